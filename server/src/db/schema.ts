@@ -1,0 +1,149 @@
+import type { Generated } from 'kysely'
+
+/**
+ * Table types. Times are Unix seconds (integers); money is integer fen; dates the user picks
+ * (birthday, wished wedding date) are texts "YYYY-MM-DD". Each area adds its tables here and in a
+ * new migration (migrations are append-only).
+ */
+export interface Database {
+  users: UsersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
+  tags: TagsTable
+  user_tags: UserTagsTable
+  hearts: HeartsTable
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  telephone: string
+  /** scrypt "salt:hash" hex, or null for an account made without password */
+  password_hash: string | null
+  referrer_id: number | null
+  grade: Generated<number>
+  /** when the paid grade ends; null for grade 0 */
+  grade_expires_at: number | null
+  balance_fen: Generated<number>
+  integrity_value: Generated<number>
+  popularity: Generated<number>
+  heroism: Generated<number>
+  charm: Generated<number>
+  created_at: number
+  last_active_at: number
+  // media
+  head_image: Generated<string>
+  /** JSON list of album picture URLs */
+  images: Generated<string>
+  voice: Generated<string>
+  video: Generated<string>
+  statement: Generated<string>
+  // basic data
+  nickname: Generated<string>
+  sex: Generated<string>
+  birthday: Generated<string>
+  /** the sign the user chose; empty = derive from birthday */
+  constellation: Generated<string>
+  location: Generated<string>
+  province: Generated<string>
+  signature: Generated<string>
+  // personal data
+  height: Generated<string>
+  education: Generated<string>
+  income: Generated<string>
+  is_married: Generated<string>
+  is_child: Generated<string>
+  is_house: Generated<string>
+  is_car: Generated<string>
+  marry_time: Generated<string>
+  // details
+  nationality: Generated<string>
+  birthplace: Generated<string>
+  nation: Generated<string>
+  blood_type: Generated<string>
+  zodiac: Generated<string>
+  belief: Generated<string>
+  family_ranking: Generated<string>
+  life_rest: Generated<string>
+  is_smoking: Generated<string>
+  train_habit: Generated<string>
+  hobby: Generated<string>
+  company_industry: Generated<string>
+  company_type: Generated<string>
+  profession: Generated<string>
+  job_status: Generated<string>
+  income_describe: Generated<string>
+  graduate_school: Generated<string>
+  is_want_child: Generated<string>
+  is_parent_cohabit: Generated<string>
+  self_evaluation: Generated<string>
+  charm_part: Generated<string>
+  face_style: Generated<string>
+  body_style: Generated<string>
+  hair_style: Generated<string>
+  weight: Generated<string>
+  // partner standard
+  lovers_age: Generated<string>
+  lovers_height: Generated<string>
+  lovers_income: Generated<string>
+  lovers_location: Generated<string>
+  lovers_is_marry: Generated<string>
+  lovers_is_child: Generated<string>
+  lovers_is_house: Generated<string>
+  lovers_is_car: Generated<string>
+  // gift address (never shown to others)
+  gift_province: Generated<string>
+  gift_city: Generated<string>
+  gift_county: Generated<string>
+  gift_address: Generated<string>
+  gift_telephone: Generated<string>
+}
+
+export interface SessionsTable {
+  /** sha256 hex of the session token; the token itself is never stored */
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  telephone: string
+  /** sha256 hex of telephone + code */
+  code_hash: string
+  created_at: number
+  expires_at: number
+  attempts: Generated<number>
+  used_at: number | null
+}
+
+/** One row per code sent, for the per-phone and per-address throttles. */
+export interface SmsSendsTable {
+  id: Generated<number>
+  telephone: string
+  ip: string
+  sent_at: number
+}
+
+export interface TagsTable {
+  id: Generated<number>
+  name: string
+  image: Generated<string>
+  sort: Generated<number>
+}
+
+export interface UserTagsTable {
+  user_id: number
+  tag_id: number
+  /** order in which the user chose it */
+  position: number
+}
+
+export interface HeartsTable {
+  /** who gives the heart */
+  user_id: number
+  /** who receives it */
+  target_id: number
+  created_at: number
+}

@@ -1,0 +1,6 @@
+/** Makes the order text that the app hands to the payment sheet, and checks payment notices. */
+export interface PaymentProvider {
+  readonly name: 'sandbox' | 'alipay'
+  /** Order text for a top-up of `amountFen` under our order number `orderNo`. */
+  createOrder(order: { orderNo: string; amountFen: number; subject: string }): Promise<string>
+}

@@ -1,0 +1,22 @@
+/** Result of storing a picture: its public URL path (/uploads/...) or, for private documents, a key. */
+export interface StoredPicture {
+  url: string
+}
+
+export interface PictureStore {
+  /**
+   * Decodes a data URL, checks the bytes (JPEG, PNG, WebP or GIF; at most 5 MB; sane pixel size),
+   * re-encodes (dropping metadata) and stores it under a name of our own. Throws PictureRejected.
+   */
+  savePublic(dataUrl: string): Promise<StoredPicture>
+  /** Same checks; stored outside /uploads/ and never served (verification documents). Returns a key. */
+  savePrivate(dataUrl: string): Promise<{ key: string }>
+  /** Stores an uploaded voice (mp3) or video (mp4, webm, mov) file after checking its bytes. */
+  saveMedia(kind: 'voice' | 'video', bytes: Buffer): Promise<StoredPicture>
+}
+
+export class PictureRejected extends Error {
+  constructor(public readonly userMsg: string) {
+    super(userMsg)
+  }
+}
