@@ -1,2 +1,3 @@
 export * from './envelope.ts'
 export * as login from './login.ts'
+export * as userinfo from './userinfo.ts'
