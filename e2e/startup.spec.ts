@@ -1,0 +1,83 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  api, launchBrowser, newPhone, registerUser, seedStorage, startServer, waitForPath,
+  type RegisteredUser, type StoredKeys, type TestServer,
+} from './harness.ts'
+
+let server: TestServer
+let browser: Browser
+let user: RegisteredUser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  user = await registerUser(server)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('start-up routing from the stored keys', () => {
+  const cases: { name: string; keys: () => StoredKeys; lands: string }[] = [
+    { name: 'first start, nothing stored', keys: () => ({}), lands: '/pages/login' },
+    { name: 'token but neither sex nor birthday', keys: () => ({ token: user.id, session: user.session_token }), lands: '/pages/reg/perfect' },
+    { name: 'token and sex, birthday empty', keys: () => ({ token: user.id, session: user.session_token, sex: '女', birthday: '' }), lands: '/pages/reg/perfect' },
+    { name: 'after a logout: token null, sex and birthday kept', keys: () => ({ token: null, session: null, sex: '男', birthday: '1992-01-01', grade: 0 }), lands: '/pages/login' },
+  ]
+
+  it.each(cases)('$name → $lands', async ({ keys, lands }) => {
+    const ctx = await newPhone(browser, server)
+    try {
+      const page = await ctx.newPage()
+      await seedStorage(page, keys())
+      await page.goto('/')
+      await waitForPath(page, lands)
+    } finally {
+      await ctx.close()
+    }
+  })
+
+  it('a completed profile opens the home tab with the tab bar, and back leaves the app', async () => {
+    const ctx = await newPhone(browser, server)
+    try {
+      const page = await ctx.newPage()
+      await seedStorage(page, { token: user.id, session: user.session_token, sex: '男', birthday: '1990-05-20', grade: 0 })
+      await page.goto(server.geocoderUrl)
+      const before = page.url()
+      await page.goto('/')
+      await waitForPath(page, '/pages/home')
+      for (const text of ['邂逅', '搜索', '消息', '发现', '我的']) {
+        await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 10_000 })
+      }
+      await page.goBack()
+      await page.waitForURL(before)
+      expect(page.url()).toBe(before)
+    } finally {
+      await ctx.close()
+    }
+  })
+})
+
+describe('what the server answers at start', () => {
+  it.each(['', 'pages/login', 'pages/home/detail?id=5'])('GET /%s serves the app entry page with its settings', async (address) => {
+    const res = await fetch(new URL(address, server.url))
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/text\/html/)
+    const html = await res.text()
+    const settings = /window\.__VELUNDA_SETTINGS__=(\{.*?\})<\/script>/.exec(html)
+    expect(settings, 'the settings script in index.html').not.toBeNull()
+    expect(JSON.parse(settings![1]).siteUrl).toBe(server.url)
+    expect(html).not.toContain('<!--velunda-settings-->')
+  })
+
+  it('an unknown endpoint gets a JSON refusal, not a crash', async () => {
+    const reply = await api(server, 'nope/nope', {})
+    expect(String(reply.code)).not.toBe('1')
+    expect(reply.msg).toMatch(/\p{Script=Han}/u)
+    const res = await fetch(new URL('app/nope/nope', server.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    expect(res.status).toBeLessThan(500)
+  })
+})
