@@ -7,19 +7,140 @@ export interface ChooseImageOptions {
   sizeType?: ('original' | 'compressed')[]
   sourceType?: ('album' | 'camera')[]
 }
+
+/** path -> the chosen (or compressed) file, so reads and uploads use the file itself */
+const chosenFiles = new Map<string, File>()
+
+export function fileForPath(path: string): File | undefined {
+  return chosenFiles.get(path)
+}
+
+function keepFile(file: File): string {
+  const path = URL.createObjectURL(file)
+  chosenFiles.set(path, file)
+  return path
+}
+
+/** Gives a chooser's file back to the browser once a page no longer shows it. */
+export function releasePath(path: string): void {
+  if (chosenFiles.delete(path)) URL.revokeObjectURL(path)
+}
+
+/** How long after the window regains focus a chooser without a choice counts as cancelled. */
+export const CANCEL_FALLBACK_MS = 1500
+
+let closeOpenChooser: (() => void) | null = null
+
+/**
+ * Opens the system file chooser. Must run inside the tap's handler (browsers only open choosers on a
+ * user gesture), so nothing here is awaited before `click()`.
+ */
+function pickFiles(accept: string, multiple: boolean, cameraOnly: boolean): Promise<File[] | null> {
+  closeOpenChooser?.()
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (cameraOnly) input.setAttribute('capture', 'environment')
+    input.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0'
+    let settled = false
+    let fallback: ReturnType<typeof setTimeout> | undefined
+    const onFocus = () => {
+      // Older browsers fire no "cancel": the dialog has closed when the window has focus again, and
+      // a choice would have arrived as "change" by then (give slow phones a moment).
+      fallback = setTimeout(() => finish(null), CANCEL_FALLBACK_MS)
+    }
+    const finish = (files: File[] | null) => {
+      if (settled) return
+      settled = true
+      clearTimeout(fallback)
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      if (closeOpenChooser === close) closeOpenChooser = null
+      resolve(files)
+    }
+    const close = () => finish(null)
+    closeOpenChooser = close
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? [])
+      finish(files.length > 0 ? files : null)
+    })
+    input.addEventListener('cancel', () => finish(null))
+    window.addEventListener('focus', onFocus)
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function compress(file: File): Promise<File> {
+  try {
+    const { default: Compressor } = await import('compressorjs')
+    return await new Promise<File>((resolve) => {
+      new Compressor(file, {
+        quality: 0.8,
+        maxWidth: 1600,
+        maxHeight: 1600,
+        success: (out) => resolve(out instanceof File ? out : new File([out], file.name, { type: out.type })),
+        // a picture the browser cannot redraw still goes as it was chosen
+        error: () => resolve(file),
+      })
+    })
+  } catch {
+    return file
+  }
+}
+
 /** Resolves with the chosen paths, or null when the user cancels. */
 export function chooseImage(opts: ChooseImageOptions): Promise<{ tempFilePaths: string[] } | null> {
-  void opts
-  return Promise.resolve(null)
+  const count = Math.max(1, opts.count ?? 9)
+  const sizes = opts.sizeType ?? ['original', 'compressed']
+  const sources = opts.sourceType ?? ['album', 'camera']
+  const cameraOnly = sources.length === 1 && sources[0] === 'camera'
+  return pickFiles('image/*', count > 1, cameraOnly).then(async (files) => {
+    if (!files) return null
+    const picked = files.slice(0, count)
+    const kept = sizes.includes('original') ? picked : await Promise.all(picked.map(compress))
+    return { tempFilePaths: kept.map(keepFile) }
+  })
 }
+
+async function blobAt(path: string): Promise<Blob> {
+  const known = chosenFiles.get(path)
+  if (known) return known
+  const res = await fetch(path)
+  if (!res.ok) throw new Error(`readFile:fail ${res.status}`)
+  return res.blob()
+}
+
 /** Reads a temporary path into a data URL. Rejects when the path cannot be read. */
-export function readFileAsDataUrl(path: string): Promise<string> {
-  return Promise.reject(new Error('not built ' + path))
+export async function readFileAsDataUrl(path: string): Promise<string> {
+  const blob = await blobAt(path)
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => {
+      if (typeof reader.result === 'string') resolve(reader.result)
+      else reject(new Error('readFile:fail no data'))
+    }
+    reader.onerror = () => reject(reader.error ?? new Error('readFile:fail'))
+    reader.readAsDataURL(blob)
+  })
 }
+
+/** Full-screen viewer starting at `current` (else the first), with "n / N" and looping. */
 export function previewImage(opts: { urls: string[]; current?: string }): void {
-  void opts
+  if (opts.urls.length === 0) return
+  const start = opts.current === undefined ? 0 : Math.max(0, opts.urls.indexOf(opts.current))
+  void Promise.all([
+    import('vant/es/image-preview/function-call'),
+    import('vant/es/image-preview/style/index'),
+  ]).then(([{ showImagePreview }]) => {
+    showImagePreview({ images: opts.urls, startPosition: start, loop: true, showIndex: true })
+  })
 }
+
 export function chooseVideo(opts: { sourceType?: ('album' | 'camera')[] }): Promise<{ tempFilePath: string } | null> {
-  void opts
-  return Promise.resolve(null)
+  const sources = opts.sourceType ?? ['album', 'camera']
+  const cameraOnly = sources.length === 1 && sources[0] === 'camera'
+  return pickFiles('video/*', false, cameraOnly).then((files) => (files ? { tempFilePath: keepFile(files[0]) } : null))
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { settings } from './settings.ts'
 
 /** The global settings record, one for the whole run. */
 export interface GlobalRecord {
@@ -10,7 +11,7 @@ export interface GlobalRecord {
 
 /** `_http` is the backend site address (handed to the app by the server as it loads) + "app/". */
 export const GLOBAL: GlobalRecord = reactive({
-  _http: '',
+  _http: settings.siteUrl + 'app/',
   _token: null,
   _userInfo: { sex: '', birthday: '', city: '', province: '' },
   _grade: 0,

@@ -1,5 +1,7 @@
 import type { ApiResponse } from '@velunda/contract'
-import type { RequestFailure } from '@/frame'
+import { request, showToast, type RequestFailure } from '@/frame'
+import { GLOBAL } from './global.ts'
+import { log, logError } from './log.ts'
 
 /**
  * The outcome of one backend call. Pages branch on it; `showOutcome` gives the standard handling of
@@ -10,15 +12,48 @@ export type Outcome<T> =
   | { kind: 'refused'; code: number | string; msg: string; data: unknown; reply: ApiResponse<unknown> | null }
   | { kind: 'failed'; failure: RequestFailure }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * Sorts a reply body into ok / refused. Code 1 (number or text) is always a success; `okCodes`
+ * adds the other codes an endpoint counts as carried out. A body that is not a JSON record (a proxy
+ * page, an empty answer) is a refusal with code 0 and an empty `msg`.
+ */
+export function outcomeOf<T>(body: unknown, okCodes: (number | string)[] = []): Outcome<T> {
+  if (!isRecord(body)) return { kind: 'refused', code: 0, msg: '', data: body, reply: null }
+  const code = typeof body.code === 'number' || typeof body.code === 'string' ? body.code : 0
+  const msg = typeof body.msg === 'string' ? body.msg : body.msg == null ? '' : String(body.msg)
+  const reply = { ...body, code, msg, data: body.data } as ApiResponse<unknown>
+  const ok = [1, ...okCodes].some((c) => String(c) === String(code))
+  if (ok) return { kind: 'ok', code, msg, data: body.data as T, reply: reply as ApiResponse<T> }
+  return { kind: 'refused', code, msg, data: body.data, reply }
+}
+
 /** POST `GLOBAL._http + endpoint` with a JSON body. Success is code 1 or "1" unless `okCodes` says more. */
 export function post<T = unknown>(endpoint: string, body: Record<string, unknown>, okCodes?: (number | string)[]): Promise<Outcome<T>> {
-  void endpoint
-  void body
-  void okCodes
-  throw new Error('not built')
+  log(endpoint, body)
+  return new Promise((resolve) => {
+    request({
+      url: GLOBAL._http + endpoint,
+      method: 'POST',
+      data: body,
+      success: (res) => {
+        const o = outcomeOf<T>(res.data, okCodes)
+        if (o.kind !== 'failed') log(endpoint + ' reply', 'code', o.code, 'msg', o.msg)
+        resolve(o)
+      },
+      fail: (failure) => resolve({ kind: 'failed', failure }),
+    })
+  })
 }
 
 /** Toast for a refused reply (msg, no icon) or a failure (JSON text, no icon, logged as error). */
 export function showOutcome(o: Outcome<unknown>): void {
-  void o
+  if (o.kind === 'refused') {
+    showToast({ title: o.msg, icon: 'none' })
+  } else if (o.kind === 'failed') {
+    const text = JSON.stringify(o.failure)
+    showToast({ title: text, icon: 'none' })
+    logError('request failed', text)
+  }
 }

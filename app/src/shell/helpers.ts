@@ -1,0 +1,33 @@
+import { navigateTo, showModal, showToast } from '@/frame'
+
+export function showNoAccEss(): void {
+  showToast({ title: '无权限，请升级会员', icon: 'none' })
+}
+
+/** A deep copy with every null, at any depth, replaced by ""; the argument stays as it was. */
+export function replaceNull<T>(x: T): T {
+  if (x === null) return '' as T
+  if (Array.isArray(x)) return x.map((v) => replaceNull(v)) as T
+  if (typeof x === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(x as Record<string, unknown>)) out[k] = replaceNull(v)
+    return out as T
+  }
+  return x
+}
+
+async function promptThenOpen(content: string, confirmText: string, url: string): Promise<boolean> {
+  const { confirm } = await showModal({ title: '提示', content, confirmText, confirmColor: '#FFA555', showCancel: true })
+  if (confirm) navigateTo(url)
+  return confirm
+}
+
+/** The grade gate: confirming opens the membership centre. Resolves true when confirmed. */
+export function showMembershipGatePrompt(): Promise<boolean> {
+  return promptThenOpen('无权限，请升级会员', '去升级', '/pages/mine/member')
+}
+
+/** Too little balance: confirming opens the wallet. Resolves true when confirmed. */
+export function showLowBalancePrompt(): Promise<boolean> {
+  return promptThenOpen('余额不足，请充值', '去充值', '/pages/mine/money/money')
+}

@@ -1,0 +1,29 @@
+import { hideLoading, showLoading } from '@/frame'
+
+/** The loading indicator's titles. */
+export const LOADING_TITLES = {
+  loading: '加载中',
+  loadingDots: '加载中...',
+  refreshing: '正在刷新',
+  uploading: '上传中',
+} as const
+export type LoadingTitle = (typeof LOADING_TITLES)[keyof typeof LOADING_TITLES]
+
+/**
+ * Shows the indicator while `work` runs and hides it before handing back the result, so a toast the
+ * caller shows next is not hidden with it.
+ */
+export async function withLoading<T>(title: LoadingTitle, work: Promise<T> | (() => Promise<T>)): Promise<T> {
+  showLoading({ title })
+  try {
+    return await (typeof work === 'function' ? work() : work)
+  } finally {
+    hideLoading()
+  }
+}
+
+/** Shows the indicator for a fixed time (lists that only pretend to load at their top). */
+export function showLoadingFor(title: LoadingTitle, ms: number): void {
+  showLoading({ title })
+  setTimeout(hideLoading, ms)
+}
