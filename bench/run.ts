@@ -1,0 +1,171 @@
+/**
+ * npm run bench: page speed of the first page a new user sees, and a short load run on the server.
+ *
+ * Page speed: builds the app, serves it with the real server, runs Lighthouse (mobile, simulated
+ * throttling) five times against /pages/login and reports the median performance score and LCP,
+ * plus the bytes the first page transfers and the gzip size of its JS and CSS.
+ * Load: autocannon for 5 s each against the app's entry page and an unknown endpoint's refusal.
+ *
+ * Prints a table and writes bench/results.json. Set BENCH_RUNS to change the number of Lighthouse runs.
+ */
+import { execFile } from 'node:child_process'
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { gzipSync } from 'node:zlib'
+import autocannon from 'autocannon'
+import { ROOT, buildAppOnce, startServer, type TestServer } from '../e2e/harness.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const CHROME = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const JS_CSS_BUDGET = 90 * 1024
+
+interface NetworkRequest {
+  url: string
+  resourceType?: string
+  transferSize?: number
+  resourceSize?: number
+}
+
+interface LighthouseRun {
+  score: number
+  lcpMs: number
+  fcpMs: number
+  requests: NetworkRequest[]
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+async function lighthouse(url: string): Promise<LighthouseRun> {
+  const cli = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js')
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      cli, url,
+      '--quiet',
+      '--output=json', '--output-path=stdout',
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--throttling-method=simulate',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage --no-first-run',
+    ],
+    { env: { ...process.env, CHROME_PATH: CHROME }, maxBuffer: 256 * 1024 * 1024 },
+  )
+  const lhr = JSON.parse(stdout)
+  if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
+    fcpMs: lhr.audits['first-contentful-paint'].numericValue,
+    requests: lhr.audits['network-requests'].details.items as NetworkRequest[],
+  }
+}
+
+/** The JS and CSS the page loaded from our server, each gzipped as a server would send it. */
+async function jsCssGzip(server: TestServer, requests: NetworkRequest[]) {
+  const files = requests.filter((r) => r.url.startsWith(server.url) && (r.resourceType === 'Script' || r.resourceType === 'Stylesheet'))
+  let raw = 0
+  let gzip = 0
+  for (const f of files) {
+    const body = Buffer.from(await (await fetch(f.url)).arrayBuffer())
+    raw += body.length
+    gzip += gzipSync(body, { level: 9 }).length
+  }
+  return { files: files.map((f) => new URL(f.url).pathname), raw, gzip }
+}
+
+interface LoadResult {
+  target: string
+  requestsPerSecond: number
+  latencyP50Ms: number
+  latencyP99Ms: number
+  non2xx: number
+  errors: number
+}
+
+async function load(target: string, opts: autocannon.Options): Promise<LoadResult> {
+  const r = await autocannon({ connections: 10, duration: 5, ...opts })
+  return {
+    target,
+    requestsPerSecond: Math.round(r.requests.average),
+    latencyP50Ms: r.latency.p50,
+    latencyP99Ms: r.latency.p99,
+    non2xx: r.non2xx,
+    errors: r.errors,
+  }
+}
+
+async function main() {
+  const handedDown = process.env.VELUNDA_E2E_APP_DIST
+  const appDist = await buildAppOnce()
+  const server = await startServer({ appDist })
+  try {
+    const pageUrl = new URL('pages/login', server.url).href
+    const runs: LighthouseRun[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const run = await lighthouse(pageUrl)
+      runs.push(run)
+      console.log(`lighthouse run ${i + 1}/${RUNS}: score ${run.score}, LCP ${Math.round(run.lcpMs)} ms`)
+    }
+    const first = runs[0]
+    const transferred = first.requests.reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
+    const assets = await jsCssGzip(server, first.requests)
+
+    const loads = [
+      await load('GET /pages/login (entry page)', { url: pageUrl }),
+      await load('POST /app/nope/nope (refusal)', {
+        url: new URL('app/nope/nope', server.url).href,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      }),
+    ]
+
+    const pageSpeed = {
+      page: '/pages/login',
+      runs: RUNS,
+      medianScore: median(runs.map((r) => r.score)),
+      medianLcpMs: Math.round(median(runs.map((r) => r.lcpMs))),
+      medianFcpMs: Math.round(median(runs.map((r) => r.fcpMs))),
+      scores: runs.map((r) => r.score),
+      requests: first.requests.length,
+      transferredBytes: transferred,
+      jsCssRawBytes: assets.raw,
+      jsCssGzipBytes: assets.gzip,
+      jsCssBudgetBytes: JS_CSS_BUDGET,
+      jsCssFiles: assets.files,
+    }
+
+    console.log('\nPage speed (Lighthouse 12, mobile, simulated throttling)')
+    console.table({
+      'performance score (median)': `${pageSpeed.medianScore} (runs: ${pageSpeed.scores.join(', ')})`,
+      'LCP (median)': `${pageSpeed.medianLcpMs} ms`,
+      'FCP (median)': `${pageSpeed.medianFcpMs} ms`,
+      'requests': String(pageSpeed.requests),
+      'transferred': kb(transferred),
+      'JS + CSS gzip': `${kb(assets.gzip)} of ${kb(JS_CSS_BUDGET)} budget${assets.gzip > JS_CSS_BUDGET ? ' — OVER' : ''}`,
+    })
+    console.log('Load (autocannon, 10 connections, 5 s each)')
+    console.table(loads.map((l) => ({ target: l.target, 'req/s': l.requestsPerSecond, 'p50 ms': l.latencyP50Ms, 'p99 ms': l.latencyP99Ms, 'non-2xx': l.non2xx, errors: l.errors })))
+
+    const results = { at: new Date().toISOString(), node: process.version, pageSpeed, load: loads }
+    writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n')
+    console.log('written: bench/results.json')
+  } finally {
+    await server.stop()
+    if (appDist !== handedDown) rmSync(appDist, { recursive: true, force: true })
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err)
+    process.exit(1)
+  },
+)
