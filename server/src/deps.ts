@@ -17,3 +17,24 @@ export interface Deps {
   clock: Clock
   log: FastifyBaseLogger
 }
+
+import { outboxSms } from './providers/outbox-sms.ts'
+import { sandboxPayment } from './providers/sandbox-payment.ts'
+import { localPictureStore } from './providers/picture-store.ts'
+
+/** The drivers the settings choose, around an open database. */
+export function makeDeps(config: Config, db: Kysely<Database>, clock: Clock, log: FastifyBaseLogger): Deps {
+  if (config.payDriver !== 'sandbox') {
+    // the real payment driver comes with the top-up; until then refuse to start half-configured
+    throw new Error(`PAY_DRIVER=${config.payDriver} is not available in this build`)
+  }
+  return {
+    config,
+    db,
+    sms: outboxSms(config.dataDir, clock),
+    payment: sandboxPayment(config.dataDir),
+    pictures: localPictureStore(config.dataDir, config.siteUrl),
+    clock,
+    log,
+  }
+}

@@ -20,3 +20,18 @@ export class PictureRejected extends Error {
     super(userMsg)
   }
 }
+
+/** Most pictures one field may carry. */
+export const MAX_PICTURES_PER_FIELD = 9
+
+/**
+ * Splits a field of pictures joined with "*" (base64 and data URL prefixes never hold "*") and
+ * stores each; refuses more than `max`. Empty parts are skipped.
+ */
+export async function savePublicList(store: PictureStore, joined: string, max = MAX_PICTURES_PER_FIELD): Promise<string[]> {
+  const parts = joined.split('*').filter((p) => p.trim() !== '')
+  if (parts.length > max) throw new PictureRejected(`最多上传${max}张图片`)
+  const urls: string[] = []
+  for (const p of parts) urls.push((await store.savePublic(p)).url)
+  return urls
+}

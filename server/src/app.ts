@@ -1,0 +1,146 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import { Compile } from 'typebox/compile'
+import type { ApiResponse } from '@velunda/contract'
+import type { Deps } from './deps.ts'
+import type { RouteContext, RouteDef, UploadedFile } from './lib/route.ts'
+import { actorRule } from './lib/actors.ts'
+import { actorMismatch } from './lib/identity.ts'
+import { bearerToken, sessionUser } from './lib/sessions.ts'
+import { fail, MSG } from './lib/envelope.ts'
+import { ApiError } from './lib/errors.ts'
+import { PictureRejected } from './providers/pictures.ts'
+import { isPageAddress, registerServing } from './lib/serving.ts'
+
+/**
+ * Every area's routes. An endpoint exists by being listed here; the access and bad-input tests
+ * walk this list, so a new endpoint is covered by them from the start.
+ */
+const areas: RouteDef[][] = []
+
+export function registeredRoutes(): RouteDef[] {
+  return areas.flat() as RouteDef[]
+}
+
+/** Largest JSON body: nine pictures of up to 5 MB each as base64 text, plus the other fields. */
+export const JSON_BODY_LIMIT = 48 * 1024 * 1024
+
+export interface AppOptions {
+  /** requests per minute and client address on login/* */
+  loginRateLimit?: number
+}
+
+export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: deps.log,
+    bodyLimit: JSON_BODY_LIMIT,
+    return503OnClosing: true,
+  })
+
+  await app.register(rateLimit, { global: false })
+  await app.register(multipart, {
+    limits: { fieldNameSize: 100, fieldSize: 10_000, fields: 20, files: 2, parts: 30, headerPairs: 100 },
+  })
+
+  app.setErrorHandler((err, req, reply) => replyError(err, req, reply))
+
+  const { sendIndex } = await registerServing(app, deps)
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0]
+    if (url.startsWith('/app/') || url === '/app') return reply.code(404).send(fail(MSG.notFound))
+    if (isPageAddress(req.method, url)) return sendIndex(reply)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  const seen = new Set<string>()
+  for (const def of registeredRoutes()) {
+    const path = def.endpoint.path
+    if (seen.has(path)) throw new Error(`endpoint ${path} is registered twice`)
+    seen.add(path)
+    registerRoute(app, deps, def, opts)
+  }
+  return app
+}
+
+function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: AppOptions) {
+  const path = def.endpoint.path
+  const rule = actorRule(path)
+  const check = Compile(def.endpoint.body)
+  const isLogin = path.startsWith('login/')
+
+  app.post(
+    `/app/${path}`,
+    isLogin ? { config: { rateLimit: { max: opts.loginRateLimit ?? 60, timeWindow: '1 minute' } } } : {},
+    async (req, reply) => {
+      const identify = async (fields: unknown): Promise<RouteContext | ApiResponse> => {
+        const userId = await sessionUser(deps, bearerToken(req.headers.authorization))
+        if (rule !== 'public') {
+          if (userId === null) return fail(MSG.login, 401)
+          if (actorMismatch(rule, fields, userId)) return fail(MSG.forbidden, 403)
+        }
+        return { userId, deps, ip: req.ip, req }
+      }
+
+      if (req.isMultipart()) {
+        if (!def.multipart) return reply.send(fail(MSG.badFormat))
+        const { fields, files } = await readMultipart(req, def.multipart.files)
+        const ctx = await identify(fields)
+        if (!('deps' in ctx)) return reply.send(ctx)
+        return reply.send(await def.multipart.handle(fields, files, ctx))
+      }
+
+      const ctx = await identify(req.body)
+      if (!('deps' in ctx)) return reply.send(ctx)
+      if (!check.Check(req.body)) return reply.send(fail(badInputMsg(check.Errors(req.body))))
+      return reply.send(await def.handle(req.body as never, ctx))
+    },
+  )
+}
+
+/** "请求参数有误：telephone" naming the first bad field where there is one. */
+function badInputMsg(errors: { instancePath?: string; keyword?: string; params?: unknown }[]): string {
+  const first = errors[0]
+  if (!first) return MSG.badInput
+  let field = (first.instancePath ?? '').split('/').filter(Boolean)[0] ?? ''
+  const params = first.params as { requiredProperties?: string[] } | undefined
+  if (!field && first.keyword === 'required' && params?.requiredProperties?.length) field = params.requiredProperties[0]
+  return field && /^[A-Za-z0-9_]{1,40}$/.test(field) ? `${MSG.badInput}：${field}` : MSG.badInput
+}
+
+async function readMultipart(req: FastifyRequest, allowed: Record<string, { maxBytes: number }>) {
+  const fields: Record<string, string> = {}
+  const files: UploadedFile[] = []
+  const biggest = Math.max(0, ...Object.values(allowed).map((f) => f.maxBytes))
+  for await (const part of req.parts({ limits: { fileSize: biggest } })) {
+    if (part.type === 'file') {
+      const limit = allowed[part.fieldname]
+      if (!limit) {
+        part.file.resume()
+        throw new ApiError(0, MSG.badInput)
+      }
+      const bytes = await part.toBuffer()
+      if (bytes.length > limit.maxBytes) throw new ApiError(0, '文件过大')
+      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, bytes })
+    } else {
+      fields[part.fieldname] = String(part.value ?? '')
+    }
+  }
+  return { fields, files }
+}
+
+/** Every failure becomes the envelope; nothing the pages handle is answered with a 5xx. */
+function replyError(err: unknown, req: FastifyRequest, reply: FastifyReply) {
+  const e = err as { statusCode?: number; code?: string; name?: string }
+  if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code, err.data))
+  if (err instanceof PictureRejected) return reply.code(200).send(fail(err.userMsg))
+  const status = e.statusCode ?? 500
+  if (status === 429) return reply.code(200).send(fail(MSG.tooMany))
+  if (status === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(MSG.tooLarge))
+  if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415 || status === 406) return reply.code(200).send(fail(MSG.badFormat))
+  if (e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) return reply.code(200).send(fail(MSG.badJson))
+  if (status >= 400 && status < 500) return reply.code(200).send(fail(MSG.badInput))
+  req.log.error({ err }, 'unexpected error')
+  return reply.code(200).send(fail(MSG.busy))
+}

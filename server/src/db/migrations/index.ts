@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely'
+import * as m0001 from './0001_core.ts'
+
+/**
+ * Every migration in order. Append only: a migration that has shipped is never edited; a change to
+ * the tables is a new file here (e.g. "0002_messages") and a new line below.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_core': m0001,
+}

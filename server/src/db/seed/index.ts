@@ -1,0 +1,12 @@
+import type { Deps } from '../../deps.ts'
+
+/** One area's part of the demo set. Runs in order after the areas it builds on. */
+export type SeedStep = (deps: Deps) => Promise<void>
+
+/** The demo set, area by area. Each area appends its step (e.g. tags and people from userinfo). */
+const steps: SeedStep[] = []
+
+/** Fills an empty database with the demo set (SEED=demo). */
+export async function seedDemo(deps: Deps): Promise<void> {
+  for (const step of steps) await step(deps)
+}

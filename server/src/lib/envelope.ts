@@ -1,0 +1,19 @@
+import type { ApiResponse } from '@velunda/contract'
+
+export const ok = <T>(data: T, msg = '成功'): ApiResponse<T> => ({ code: 1, msg, data })
+
+export const fail = <T = null>(msg: string, code: number = 0, data: T = null as T): ApiResponse<T> => ({ code, msg, data })
+
+/** The fixed refusals every route may give. */
+export const MSG = {
+  login: '请先登录',
+  forbidden: '无权操作',
+  badInput: '请求参数有误',
+  badFormat: '请求格式有误，请以 JSON 发送',
+  badJson: '请求内容不是有效的 JSON',
+  tooLarge: '请求内容过大',
+  tooMany: '操作太频繁，请稍后再试',
+  notFound: '接口不存在',
+  noRecord: '记录不存在',
+  busy: '服务器繁忙，请稍后再试',
+} as const

@@ -1,0 +1,91 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { Deps } from '../deps.ts'
+
+/** Address prefixes the server answers itself; everything else under GET may be a page address. */
+export const SERVER_PREFIXES = ['/app/', '/uploads/', '/zhuanpan/', '/kzqde/', '/alipay/']
+
+/**
+ * Web pages of the backend's own site (the lucky wheel under /zhuanpan/, the invitation page under
+ * /kzqde/). Each entry registers its routes; the list grows as those pages are built.
+ */
+export type SitePage = (app: FastifyInstance, deps: Deps) => void | Promise<void>
+export const sitePages: SitePage[] = []
+
+const SETTINGS_MARK = '<!--velunda-settings-->'
+
+/** The app's settings as a script tag; "<" is escaped so no value can close the tag. */
+export function settingsScript(deps: Deps): string {
+  const { siteUrl, servicePhone, geocoderUrl, geocoderKey } = deps.config
+  const json = JSON.stringify({ siteUrl, servicePhone, geocoderUrl, geocoderKey })
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+  return `<script>window.__VELUNDA_SETTINGS__=${json}</script>`
+}
+
+export async function registerServing(
+  app: FastifyInstance,
+  deps: Deps,
+): Promise<{ sendIndex: (reply: FastifyReply) => Promise<FastifyReply> }> {
+  const uploads = path.join(deps.config.dataDir, 'uploads')
+  fs.mkdirSync(uploads, { recursive: true })
+  const appDist = deps.config.appDist
+  const indexFile = path.join(appDist, 'index.html')
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+  })
+
+  if (fs.existsSync(appDist)) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      index: false,
+      dotfiles: 'deny',
+      wildcard: true,
+      setHeaders(res, filePath) {
+        const rel = path.relative(appDist, filePath)
+        res.header('cache-control', rel.startsWith('assets' + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  const sendIndex = async (reply: FastifyReply) => {
+    let html: string
+    try {
+      html = await fs.promises.readFile(indexFile, 'utf8')
+    } catch {
+      return reply.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build')
+    }
+    return reply
+      .code(200)
+      .header('cache-control', 'no-cache, no-store, must-revalidate')
+      .type('text/html; charset=utf-8')
+      .send(html.replace(SETTINGS_MARK, settingsScript(deps)))
+  }
+  app.get('/', (_req, reply) => sendIndex(reply))
+  app.get('/index.html', (_req, reply) => sendIndex(reply))
+
+  for (const page of sitePages) await page(app, deps)
+
+  return { sendIndex }
+}
+
+/** GET of a page address (no file, not a server prefix) gets the app's index. */
+export function isPageAddress(method: string, url: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false
+  const p = url.split('?')[0]
+  return !SERVER_PREFIXES.some((prefix) => p.startsWith(prefix) || p + '/' === prefix)
+}

@@ -1,0 +1,59 @@
+import path from 'node:path'
+import { buildApp } from './app.ts'
+import { ConfigError, loadConfig } from './config.ts'
+import { makeDeps } from './deps.ts'
+import { openDatabase } from './db/dialect.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { seedDemo } from './db/seed/index.ts'
+import { systemClock } from './lib/clock.ts'
+import { createLogger } from './lib/log.ts'
+
+async function main() {
+  const log = createLogger({ level: process.env.LOG_LEVEL || 'info' })
+  let config
+  try {
+    config = loadConfig(process.env)
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      log.fatal(`设置有误: ${e.message}`)
+      process.exit(2)
+    }
+    throw e
+  }
+
+  const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'velunda.sqlite') })
+  await migrateToLatest(db)
+  const deps = makeDeps(config, db, systemClock, log)
+
+  if (config.seed === 'demo') {
+    const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
+    if (!anyUser) {
+      log.info('empty database: seeding the demo set')
+      await seedDemo(deps)
+    }
+  }
+
+  const app = await buildApp(deps)
+  let closing = false
+  const close = async (signal: string) => {
+    if (closing) return
+    closing = true
+    log.info({ signal }, 'closing')
+    try {
+      await app.close()
+      await db.destroy()
+    } finally {
+      process.exit(0)
+    }
+  }
+  process.on('SIGINT', () => void close('SIGINT'))
+  process.on('SIGTERM', () => void close('SIGTERM'))
+
+  await app.listen({ port: config.port, host: config.host })
+  log.info({ siteUrl: config.siteUrl, database: config.databaseUrl ? 'postgres' : 'sqlite' }, 'Velunda is serving')
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

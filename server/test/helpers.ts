@@ -1,0 +1,162 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { randomBytes, scryptSync } from 'node:crypto'
+import { Writable } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import pg from 'pg'
+import type { ApiResponse } from '@velunda/contract'
+import { buildApp, type AppOptions } from '../src/app.ts'
+import { loadConfig, type Config } from '../src/config.ts'
+import { makeDeps, type Deps } from '../src/deps.ts'
+import { openDatabase, quoteIdent } from '../src/db/dialect.ts'
+import { migrateToLatest } from '../src/db/migrate.ts'
+import type { Database, UsersTable } from '../src/db/schema.ts'
+import { fakeClock } from '../src/lib/clock.ts'
+import { createLogger } from '../src/lib/log.ts'
+import { createSession } from '../src/lib/sessions.ts'
+import { readOutbox, type OutboxMessage } from '../src/providers/outbox-sms.ts'
+
+export type FakeClock = ReturnType<typeof fakeClock>
+
+export interface TestApp {
+  app: FastifyInstance
+  deps: Deps
+  db: Kysely<Database>
+  clock: FakeClock
+  config: Config
+  /** SMS messages sent so far, oldest first */
+  outbox(): Promise<OutboxMessage[]>
+  /** Every log line written so far, parsed */
+  logs(): Record<string, unknown>[]
+  close(): Promise<void>
+}
+
+export interface TestAppOptions extends AppOptions {
+  clock?: FakeClock
+  /** settings over the test defaults (e.g. appDist) */
+  config?: Partial<Config>
+}
+
+/**
+ * A fresh app on a fresh migrated database: a SQLite file in its own temp dir, or, when
+ * DATABASE_URL is set, a fresh PostgreSQL schema that close() drops again. Logs go to memory.
+ */
+export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-test-'))
+  const databaseUrl = process.env.DATABASE_URL ?? ''
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dataDir, SEED: 'none', SITE_URL: 'http://velunda.test/', NODE_ENV: 'test', DATABASE_URL: databaseUrl }),
+    ...opts.config,
+  }
+  let schema: string | undefined
+  if (databaseUrl) {
+    schema = `t_${randomBytes(6).toString('hex')}`
+    await adminQuery(databaseUrl, `CREATE SCHEMA ${quoteIdent(schema)}`)
+  }
+  const db = openDatabase({ databaseUrl, sqliteFile: path.join(dataDir, 'velunda.sqlite'), pgSchema: schema })
+  await migrateToLatest(db)
+
+  const lines: string[] = []
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean))
+      done()
+    },
+  })
+  const log = createLogger({ level: 'debug', destination: sink })
+  const clock = opts.clock ?? fakeClock()
+  const deps = makeDeps(config, db, clock, log)
+  const app = await buildApp(deps, { loginRateLimit: opts.loginRateLimit ?? 10_000 })
+  await app.ready()
+
+  return {
+    app,
+    deps,
+    db,
+    clock,
+    config,
+    outbox: () => readOutbox(dataDir),
+    logs: () => lines.map((l) => JSON.parse(l) as Record<string, unknown>),
+    async close() {
+      await app.close()
+      await db.destroy()
+      if (schema) await adminQuery(databaseUrl, `DROP SCHEMA ${quoteIdent(schema)} CASCADE`)
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function adminQuery(url: string, text: string) {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+/** Same "salt:hash" hex scrypt form as the login code stores. */
+export function factoryPasswordHash(password: string): string {
+  const salt = randomBytes(16)
+  return `${salt.toString('hex')}:${scryptSync(password, salt, 64).toString('hex')}`
+}
+
+let phoneSeq = Math.floor(Math.random() * 1e7)
+/** A distinct mobile number per call (each test app has its own database anyway). */
+export const newPhone = () => `139${String(++phoneSeq % 1e8).padStart(8, '0')}`
+
+export type UserFields = Partial<Omit<UsersTable, 'id'>> & { password?: string }
+
+/** A user row (any profile fields given) with a live session. */
+export async function newUser(
+  t: Pick<TestApp, 'deps'>,
+  fields: UserFields = {},
+): Promise<{ id: number; token: string; telephone: string; password: string }> {
+  const { password = 'secret123', ...rest } = fields
+  const now = t.deps.clock.now()
+  const telephone = rest.telephone ?? newPhone()
+  const row = await t.deps.db
+    .insertInto('users')
+    .values({ created_at: now, last_active_at: now, password_hash: await hashForFactory(password), ...rest, telephone } as never)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const id = Number(row.id)
+  const token = await createSession(t.deps, id)
+  return { id, token, telephone, password }
+}
+
+async function hashForFactory(password: string): Promise<string> {
+  // the login code's own hasher when it is there, so stored passwords verify the same way
+  const hasher = new URL('../src/lib/password.ts', import.meta.url)
+  if (fs.existsSync(hasher)) {
+    const mod = (await import(hasher.href)) as { hashPassword?: (pw: string) => Promise<string> | string }
+    if (mod.hashPassword) return await mod.hashPassword(password)
+  }
+  return factoryPasswordHash(password)
+}
+
+/** POST /app/<path> with a JSON body (and the session, when given); returns the parsed envelope. */
+export async function call<T = any>(t: Pick<TestApp, 'app'>, path: string, body: unknown, token?: string): Promise<ApiResponse<T>> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/app/${path}`,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: JSON.stringify(body),
+  })
+  if (res.statusCode >= 500) throw new Error(`/app/${path} answered HTTP ${res.statusCode}: ${res.body}`)
+  return res.json() as ApiResponse<T>
+}
+
+/** Row counts of every table, to show a refused request wrote nothing. */
+export async function rowCounts(t: Pick<TestApp, 'db'>): Promise<Record<string, number>> {
+  const tables = (await t.db.introspection.getTables()).map((x) => x.name).filter((n) => !n.startsWith('kysely_'))
+  const out: Record<string, number> = {}
+  for (const name of tables.sort()) {
+    const r = await (t.db as Kysely<any>).selectFrom(name).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+    out[name] = Number(r.n)
+  }
+  return out
+}
