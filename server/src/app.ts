@@ -12,12 +12,13 @@ import { fail, MSG } from './lib/envelope.ts'
 import { ApiError } from './lib/errors.ts'
 import { PictureRejected } from './providers/pictures.ts'
 import { isPageAddress, registerServing } from './lib/serving.ts'
+import { routes as loginRoutes } from './modules/login/routes.ts'
 
 /**
  * Every area's routes. An endpoint exists by being listed here; the access and bad-input tests
  * walk this list, so a new endpoint is covered by them from the start.
  */
-const areas: RouteDef[][] = []
+const areas: RouteDef[][] = [loginRoutes]
 
 export function registeredRoutes(): RouteDef[] {
   return areas.flat() as RouteDef[]
@@ -29,6 +30,8 @@ export const JSON_BODY_LIMIT = 48 * 1024 * 1024
 export interface AppOptions {
   /** requests per minute and client address on login/* */
   loginRateLimit?: number
+  /** routes to serve instead of the register list (tests of the request handling itself) */
+  routes?: RouteDef[]
 }
 
 export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<FastifyInstance> {
@@ -55,7 +58,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   })
 
   const seen = new Set<string>()
-  for (const def of registeredRoutes()) {
+  for (const def of opts.routes ?? registeredRoutes()) {
     const path = def.endpoint.path
     if (seen.has(path)) throw new Error(`endpoint ${path} is registered twice`)
     seen.add(path)

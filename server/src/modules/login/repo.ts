@@ -1,0 +1,109 @@
+import type { Db } from '../../lib/tx.ts'
+
+/** What login needs of a user row. */
+export async function userByPhone(db: Db, telephone: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'password_hash', 'grade', 'grade_expires_at', 'sex', 'birthday'])
+    .where('telephone', '=', telephone)
+    .executeTakeFirst()
+}
+
+export async function userExists(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()
+  return row !== undefined
+}
+
+export async function insertUser(
+  db: Db,
+  u: { telephone: string; password_hash: string; referrer_id: number | null; now: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      telephone: u.telephone,
+      password_hash: u.password_hash,
+      referrer_id: u.referrer_id,
+      grade_expires_at: null,
+      created_at: u.now,
+      last_active_at: u.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function setPasswordHash(db: Db, id: number, hash: string) {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute()
+}
+
+export async function touchUser(db: Db, id: number, now: number) {
+  await db.updateTable('users').set({ last_active_at: now }).where('id', '=', id).execute()
+}
+
+// --- SMS codes and sends ---
+
+export async function countSends(db: Db, by: { telephone: string } | { ip: string }, since: number): Promise<number> {
+  let q = db.selectFrom('sms_sends').select((eb) => eb.fn.countAll<number | string>().as('n')).where('sent_at', '>', since)
+  q = 'telephone' in by ? q.where('telephone', '=', by.telephone) : q.where('ip', '=', by.ip)
+  const row = await q.executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function recordSend(db: Db, telephone: string, ip: string, now: number) {
+  await db.insertInto('sms_sends').values({ telephone, ip, sent_at: now }).execute()
+}
+
+/** A new code replaces every earlier one of the phone. */
+export async function replaceCode(db: Db, telephone: string, codeHash: string, now: number, expiresAt: number) {
+  await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('telephone', '=', telephone)
+    .where('used_at', 'is', null)
+    .execute()
+  const row = await db
+    .insertInto('sms_codes')
+    .values({ telephone, code_hash: codeHash, created_at: now, expires_at: expiresAt, used_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** The phone's newest code that can still be used: not used, not expired, fewer than `maxAttempts` wrong tries. */
+export async function liveCode(db: Db, telephone: string, now: number, maxAttempts: number) {
+  return db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash'])
+    .where('telephone', '=', telephone)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', maxAttempts)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+}
+
+export async function countWrongTry(db: Db, id: number) {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .execute()
+}
+
+/** Marks the code used; false when another request used (or voided) it first. */
+export async function useCode(db: Db, id: number, now: number, maxAttempts: number): Promise<boolean> {
+  const res = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', maxAttempts)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+export async function voidCode(db: Db, id: number, now: number) {
+  await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).execute()
+}
