@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const compressorCalls: { file: File; options: Record<string, unknown> }[] = []
+vi.mock('compressorjs', () => ({
+  default: class {
+    constructor(file: File, options: { success: (b: Blob) => void } & Record<string, unknown>) {
+      compressorCalls.push({ file, options })
+      options.success(new Blob(['small'], { type: 'image/jpeg' }))
+    }
+  },
+}))
+
+import { chooseImage, chooseVideo, fileForPath, readFileAsDataUrl, CANCEL_FALLBACK_MS } from '@/frame/media.ts'
+
+type Pick = (input: HTMLInputElement) => void
+let onPick: Pick
+let opened: HTMLInputElement[]
+
+function choose(files: File[]): Pick {
+  return (input) => {
+    Object.defineProperty(input, 'files', { value: files, configurable: true })
+    input.dispatchEvent(new Event('change'))
+  }
+}
+
+beforeEach(() => {
+  compressorCalls.length = 0
+  opened = []
+  onPick = () => {}
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    opened.push(this)
+    onPick(this)
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const picture = (name: string, body = name) => new File([body], name, { type: 'image/png' })
+
+describe('chooseImage', () => {
+  it.each([
+    { sourceType: ['album', 'camera'] as const, capture: null },
+    { sourceType: ['camera'] as const, capture: 'environment' },
+  ])('opens an image input (sources $sourceType → capture $capture)', async ({ sourceType, capture }) => {
+    onPick = choose([picture('a.png')])
+    await chooseImage({ count: 1, sourceType: [...sourceType] })
+    const input = opened[0]
+    expect(input.accept).toBe('image/*')
+    expect(input.multiple).toBe(false)
+    expect(input.getAttribute('capture')).toBe(capture)
+    expect(input.isConnected).toBe(false)
+  })
+
+  it('hands back at most `count` paths that read back as the chosen files, full size when allowed', async () => {
+    onPick = choose([picture('1.png', 'one'), picture('2.png', 'two'), picture('3.png', 'three')])
+    const r = await chooseImage({ count: 2, sizeType: ['original', 'compressed'] })
+    expect(opened[0].multiple).toBe(true)
+    expect(r!.tempFilePaths).toHaveLength(2)
+    expect(r!.tempFilePaths.every((p) => p.startsWith('blob:'))).toBe(true)
+    expect(await fileForPath(r!.tempFilePaths[1])!.text()).toBe('two')
+    expect(compressorCalls).toHaveLength(0)
+    expect(await readFileAsDataUrl(r!.tempFilePaths[0])).toBe('data:image/png;base64,' + btoa('one'))
+  })
+
+  it('compresses to 0.8 quality within 1600 px when only the compressed size is allowed', async () => {
+    onPick = choose([picture('big.png', 'a big picture')])
+    const r = await chooseImage({ count: 1, sizeType: ['compressed'] })
+    expect(compressorCalls[0].options).toMatchObject({ quality: 0.8, maxWidth: 1600, maxHeight: 1600 })
+    expect(await fileForPath(r!.tempFilePaths[0])!.text()).toBe('small')
+  })
+
+  it('resolves null on the cancel event', async () => {
+    onPick = (input) => input.dispatchEvent(new Event('cancel'))
+    expect(await chooseImage({ count: 1 })).toBeNull()
+  })
+
+  it('counts a dialog that closes without a choice as cancelled (browsers without the cancel event)', async () => {
+    vi.useFakeTimers()
+    const r = chooseImage({ count: 1 })
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(CANCEL_FALLBACK_MS)
+    expect(await r).toBeNull()
+    expect(opened[0].isConnected).toBe(false)
+  })
+
+  it('keeps a choice that arrives shortly after the window regains focus', async () => {
+    vi.useFakeTimers()
+    const r = chooseImage({ count: 1 })
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(CANCEL_FALLBACK_MS / 2)
+    choose([picture('late.png')])(opened[0])
+    await vi.advanceTimersByTimeAsync(CANCEL_FALLBACK_MS)
+    expect((await r)!.tempFilePaths).toHaveLength(1)
+  })
+})
+
+describe('readFileAsDataUrl', () => {
+  it('rejects when the path cannot be read', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response('', { status: 404 })))
+    await expect(readFileAsDataUrl('blob:http://h/gone')).rejects.toThrow()
+    vi.unstubAllGlobals()
+  })
+})
+
+describe('chooseVideo', () => {
+  it('hands back one path of the chosen video, or null on cancel', async () => {
+    onPick = choose([new File(['vid'], 'v.mp4', { type: 'video/mp4' })])
+    const r = await chooseVideo({ sourceType: ['album', 'camera'] })
+    expect(opened[0].accept).toBe('video/*')
+    expect(await fileForPath(r!.tempFilePath)!.text()).toBe('vid')
+    onPick = (input) => input.dispatchEvent(new Event('cancel'))
+    expect(await chooseVideo({})).toBeNull()
+  })
+})

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/frame/navigation.ts', () => ({
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
+  switchTab: vi.fn(),
+}))
+vi.mock('@/frame/feedback.ts', () => ({
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}))
+
+import { showToast } from '@/frame/feedback.ts'
+import { GLOBAL, post, showOutcome, type Outcome } from '@/shell'
+
+const toast = vi.mocked(showToast)
+let fetchMock: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  localStorage.clear()
+  GLOBAL._http = 'http://backend.test/app/'
+  toast.mockClear()
+  fetchMock = vi.fn()
+  vi.stubGlobal('fetch', fetchMock)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => vi.unstubAllGlobals())
+
+const replyWith = (body: string) => fetchMock.mockResolvedValue(new Response(body, { status: 200 }))
+
+describe('post', () => {
+  it('sends the body as JSON to _http + endpoint', async () => {
+    replyWith('{"code":1,"msg":"","data":null}')
+    await post('login/login', { telephone: '13800000000', password: 'pw' })
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
+    expect(url).toBe('http://backend.test/app/login/login')
+    expect(JSON.parse(init.body as string)).toEqual({ telephone: '13800000000', password: 'pw' })
+  })
+
+  it.each([
+    ['code 1', '{"code":1,"msg":"成功","data":{"id":3}}', undefined, { kind: 'ok', code: 1, msg: '成功', data: { id: 3 } }],
+    ['code "1" as text', '{"code":"1","msg":"成功","data":[2]}', undefined, { kind: 'ok', code: '1', data: [2] }],
+    ['code 2 where the endpoint counts it', '{"code":2,"msg":"已取消","data":null}', [2], { kind: 'ok', code: 2 }],
+    ['code 2 elsewhere', '{"code":2,"msg":"没有更多了","data":null}', undefined, { kind: 'refused', code: 2, msg: '没有更多了' }],
+    ['code 0 with an empty msg', '{"code":0,"msg":"","data":null}', undefined, { kind: 'refused', code: 0, msg: '' }],
+    ['a body without code', '{"msg":"x"}', undefined, { kind: 'refused', code: 0, msg: 'x' }],
+    ['an HTML page', '<html>413 Request Entity Too Large</html>', undefined, { kind: 'refused', code: 0, msg: '', reply: null }],
+    ['a JSON list', '[1,2]', undefined, { kind: 'refused', code: 0, msg: '', reply: null }],
+    ['JSON null', 'null', undefined, { kind: 'refused', code: 0, msg: '', reply: null }],
+  ])('%s', async (_name, body, okCodes, expected) => {
+    replyWith(body)
+    expect(await post('a/b', {}, okCodes as (number | string)[] | undefined)).toMatchObject(expected)
+  })
+
+  it('turns a transport failure into a failed outcome', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    expect(await post('a/b', { id: 1 })).toEqual({
+      kind: 'failed',
+      failure: { errMsg: 'request:fail Failed to fetch', url: 'http://backend.test/app/a/b' },
+    })
+  })
+
+  it('logs the endpoint, the body without ids, passwords, codes or the phone, and the reply code', async () => {
+    const logs = vi.mocked(console.log)
+    replyWith('{"code":0,"msg":"验证码错误","data":null}')
+    await post('login/register', { telephone: '13912345678', code: '482913', password: 'pa55word', user_id: 77, sex: '女' })
+    const printed = JSON.stringify(logs.mock.calls)
+    expect(printed).toContain('login/register')
+    expect(printed).toContain('女')
+    expect(printed).toContain('验证码错误')
+    expect(printed).not.toMatch(/13912345678|482913|pa55word|77/)
+  })
+})
+
+describe('showOutcome', () => {
+  it.each<[string, Outcome<unknown>, string | null]>([
+    ['a refusal shows its msg', { kind: 'refused', code: 0, msg: '手机号已注册', data: null, reply: null }, '手机号已注册'],
+    ['an empty msg shows an empty toast', { kind: 'refused', code: 3, msg: '', data: null, reply: null }, ''],
+    ['ok shows nothing', { kind: 'ok', code: 1, msg: '成功', data: null, reply: { code: 1, msg: '成功', data: null } }, null],
+  ])('%s', (_name, o, title) => {
+    showOutcome(o)
+    if (title === null) expect(toast).not.toHaveBeenCalled()
+    else expect(toast).toHaveBeenCalledWith({ title, icon: 'none' })
+  })
+
+  it('shows a transport failure as its JSON text, never with the body, and logs it as an error', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    const o = await post('login/login', { telephone: '13912345678', password: 'pa55word' })
+    showOutcome(o)
+    const title = toast.mock.calls[0][0].title
+    expect(JSON.parse(title)).toEqual({ errMsg: 'request:fail Failed to fetch', url: 'http://backend.test/app/login/login' })
+    expect(toast.mock.calls[0][0].icon).toBe('none')
+    expect(title).not.toMatch(/13912345678|pa55word/)
+    expect(console.error).toHaveBeenCalled()
+  })
+})
