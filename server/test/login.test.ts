@@ -1,0 +1,292 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { call, newPhone, newUser, rowCounts, testApp, type TestApp } from './helpers.ts'
+import { verifyPassword } from '../src/lib/password.ts'
+import { sessionUser } from '../src/lib/sessions.ts'
+import { MSG } from '../src/modules/login/service.ts'
+import { registeredRoutes } from '../src/app.ts'
+import { actorRule } from '../src/lib/actors.ts'
+
+let t: TestApp
+afterEach(async () => {
+  await t?.close()
+})
+
+async function sendCode(telephone: string) {
+  const r = await call(t, 'login/send_code', { telephone })
+  expect(r.msg).toBe(MSG.sent)
+  const sent = (await t.outbox()).filter((m) => m.telephone === telephone)
+  return sent[sent.length - 1].code
+}
+
+const loginByCode = (telephone: string, code: string) => call(t, 'login/login', { telephone, code, type: 0 })
+const loginByPassword = (telephone: string, password: string) => call(t, 'login/login', { telephone, password, type: 1 })
+const register = (telephone: string, code: string, password = 'pass1234', invitedPhone = '') =>
+  call(t, 'login/register', { telephone, code, password, invitedPhone })
+
+describe('SMS codes', () => {
+  it('refuses a phone that is not 11 digits and sends nothing', async () => {
+    t = await testApp()
+    for (const telephone of ['1390000111', '139000011112', '1390000111a', '', '139 0000 111']) {
+      const r = await call(t, 'login/send_code', { telephone })
+      expect(r).toMatchObject({ code: 0, msg: MSG.badPhone })
+    }
+    expect(await t.outbox()).toEqual([])
+    expect((await rowCounts(t)).sms_codes).toBe(0)
+  })
+
+  it('sends six digits and stores only a hash of them', async () => {
+    t = await testApp()
+    const phone = newPhone()
+    const code = await sendCode(phone)
+    expect(code).toMatch(/^\d{6}$/)
+    const rows = await t.db.selectFrom('sms_codes').selectAll().execute()
+    expect(rows).toHaveLength(1)
+    expect(JSON.stringify(rows)).not.toContain(code)
+  })
+
+  it('is single use', async () => {
+    t = await testApp()
+    const { telephone } = await newUser(t)
+    const code = await sendCode(telephone)
+    expect((await loginByCode(telephone, code)).code).toBe(1)
+    expect(await loginByCode(telephone, code)).toMatchObject({ code: 0, msg: MSG.badCode })
+  })
+
+  it.each([
+    { after: 299, works: true },
+    { after: 300, works: false },
+    { after: 3600, works: false },
+  ])('$after s after sending it works: $works', async ({ after, works }) => {
+    t = await testApp()
+    const { telephone } = await newUser(t)
+    const code = await sendCode(telephone)
+    t.clock.advance(after)
+    const r = await loginByCode(telephone, code)
+    expect(r.code === 1).toBe(works)
+    if (!works) expect(r.msg).toBe(MSG.badCode)
+  })
+
+  it.each([
+    { wrong: 4, works: true },
+    { wrong: 5, works: false },
+  ])('after $wrong wrong tries the right code works: $works', async ({ wrong, works }) => {
+    t = await testApp()
+    const { telephone } = await newUser(t)
+    const code = await sendCode(telephone)
+    const bad = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < wrong; i++) expect(await loginByCode(telephone, bad)).toMatchObject({ code: 0, msg: MSG.badCode })
+    expect((await loginByCode(telephone, code)).code === 1).toBe(works)
+  })
+
+  it('a new code replaces the one sent before', async () => {
+    t = await testApp()
+    const { telephone } = await newUser(t)
+    const first = await sendCode(telephone)
+    t.clock.advance(60)
+    const second = await sendCode(telephone)
+    if (first !== second) expect((await loginByCode(telephone, first)).code).toBe(0)
+    expect((await loginByCode(telephone, second)).code).toBe(1)
+  })
+
+  it('allows one send per phone a minute and ten a day', async () => {
+    t = await testApp()
+    const phone = newPhone()
+    await sendCode(phone)
+    t.clock.advance(59)
+    expect(await call(t, 'login/send_code', { telephone: phone })).toMatchObject({ code: 0, msg: MSG.tooSoon })
+    for (let i = 2; i <= 10; i++) {
+      t.clock.advance(61)
+      await sendCode(phone)
+    }
+    t.clock.advance(61)
+    expect(await call(t, 'login/send_code', { telephone: phone })).toMatchObject({ code: 0, msg: MSG.dayLimit })
+    expect((await t.outbox()).length).toBe(10)
+    t.clock.advance(24 * 3600)
+    await sendCode(phone)
+  })
+
+  it('limits the sends from one client address', async () => {
+    t = await testApp()
+    for (let i = 0; i < 30; i++) await sendCode(newPhone())
+    expect(await call(t, 'login/send_code', { telephone: newPhone() })).toMatchObject({ code: 0, msg: MSG.addressLimit })
+    t.clock.advance(3601)
+    await sendCode(newPhone())
+  })
+})
+
+describe('login', () => {
+  it('by password answers the profile as stored and a working session', async () => {
+    t = await testApp()
+    const u = await newUser(t, { password: 'right-pw' })
+    await t.db.updateTable('users').set({ sex: '女', birthday: '1994-03-08' }).where('id', '=', u.id).execute()
+    const r = await loginByPassword(u.telephone, 'right-pw')
+    expect(r).toMatchObject({ code: 1, data: { id: u.id, grade: 0, sex: '女', birthday1: '1994-03-08' } })
+    expect(await sessionUser(t.deps, r.data.session_token)).toBe(u.id)
+  })
+
+  it('answers empty sex and birthday for a profile not yet completed', async () => {
+    t = await testApp()
+    const u = await newUser(t, { password: 'right-pw' })
+    const r = await loginByPassword(u.telephone, 'right-pw')
+    expect(r.data).toMatchObject({ sex: '', birthday1: '' })
+  })
+
+  it('gives a wrong password, an unknown phone and an account without password the same answer', async () => {
+    t = await testApp()
+    const u = await newUser(t, { password: 'right-pw' })
+    const noPassword = await newUser(t)
+    await t.db.updateTable('users').set({ password_hash: null }).where('id', '=', noPassword.id).execute()
+    const wrong = await loginByPassword(u.telephone, 'wrong-pw')
+    expect(wrong).toEqual({ code: 0, msg: MSG.badLogin, data: null })
+    expect(await loginByPassword(newPhone(), 'wrong-pw')).toEqual(wrong)
+    expect(await loginByPassword(noPassword.telephone, '')).toEqual(wrong)
+  })
+
+  it.each([
+    { grade: 3, expiresIn: 3600, effective: 3 },
+    { grade: 3, expiresIn: -1, effective: 0 },
+    { grade: 2, expiresIn: null, effective: 2 },
+  ])('grade $grade ending in $expiresIn s counts as $effective', async ({ grade, expiresIn, effective }) => {
+    t = await testApp()
+    const now = t.clock.now()
+    const u = await newUser(t, { password: 'pw12' })
+    await t.db
+      .updateTable('users')
+      .set({ grade, grade_expires_at: expiresIn === null ? null : now + expiresIn })
+      .where('id', '=', u.id)
+      .execute()
+    expect((await loginByPassword(u.telephone, 'pw12')).data.grade).toBe(effective)
+  })
+
+  it('by code refuses a phone without an account and leaves the code for registering', async () => {
+    t = await testApp()
+    const phone = newPhone()
+    const code = await sendCode(phone)
+    expect(await loginByCode(phone, code)).toMatchObject({ code: 0, msg: MSG.notRegistered })
+    expect((await rowCounts(t)).users).toBe(0)
+    expect((await register(phone, code)).code).toBe(1)
+  })
+})
+
+describe('registration', () => {
+  it('creates the account with a hashed password and a session', async () => {
+    t = await testApp()
+    const phone = newPhone()
+    const r = await register(phone, await sendCode(phone), 'my-secret-pw')
+    expect(r.code).toBe(1)
+    const row = await t.db.selectFrom('users').selectAll().where('id', '=', r.data.id).executeTakeFirstOrThrow()
+    expect(JSON.stringify(row)).not.toContain('my-secret-pw')
+    expect(await verifyPassword('my-secret-pw', row.password_hash)).toBe(true)
+    expect(row).toMatchObject({ telephone: phone, grade: 0, created_at: t.clock.now(), last_active_at: t.clock.now() })
+    expect(await sessionUser(t.deps, r.data.session_token)).toBe(r.data.id)
+    expect((await loginByPassword(phone, 'my-secret-pw')).data.id).toBe(r.data.id)
+  })
+
+  it('keeps an existing referrer and refuses an unknown one without writing anything', async () => {
+    t = await testApp()
+    const referrer = await newUser(t)
+    const phone = newPhone()
+    const code = await sendCode(phone)
+    const before = await rowCounts(t)
+    for (const invitedPhone of [String(referrer.id + 1000), 'abc', '-1']) {
+      expect(await register(phone, code, 'pass1234', invitedPhone)).toMatchObject({ code: 0, msg: MSG.noReferrer })
+    }
+    expect(await rowCounts(t)).toEqual(before)
+    const r = await register(phone, code, 'pass1234', String(referrer.id))
+    expect(r.code).toBe(1)
+    const row = await t.db.selectFrom('users').select('referrer_id').where('id', '=', r.data.id).executeTakeFirstOrThrow()
+    expect(row.referrer_id).toBe(referrer.id)
+  })
+
+  it('refuses a taken phone', async () => {
+    t = await testApp()
+    const { telephone } = await newUser(t)
+    const before = await rowCounts(t)
+    expect(await register(telephone, await sendCode(telephone))).toMatchObject({ code: 0, msg: MSG.taken })
+    const after = await rowCounts(t)
+    expect(after.users).toBe(before.users)
+    expect(after.sessions).toBe(before.sessions)
+  })
+
+  it.each([
+    { password: 'abc', msg: MSG.shortPassword },
+    { password: 'x'.repeat(65), msg: MSG.longPassword },
+  ])('refuses the password "$password.length" characters long', async ({ password, msg }) => {
+    t = await testApp()
+    const phone = newPhone()
+    expect(await register(phone, await sendCode(phone), password)).toMatchObject({ code: 0, msg })
+    expect((await rowCounts(t)).users).toBe(0)
+  })
+
+  it('refuses a wrong code', async () => {
+    t = await testApp()
+    const phone = newPhone()
+    const code = await sendCode(phone)
+    expect(await register(phone, code === '123456' ? '654321' : '123456')).toMatchObject({ code: 0, msg: MSG.badCode })
+    expect((await rowCounts(t)).users).toBe(0)
+  })
+})
+
+describe('password reset', () => {
+  const reset = (telephone: string, code: string, password1 = 'new-pw-1', password2 = password1) =>
+    call(t, 'login/forget_password', { telephone, code, password1, password2 })
+
+  it('sets the new password and ends every session of the user', async () => {
+    t = await testApp()
+    const u = await newUser(t, { password: 'old-pw-1' })
+    const other = await newUser(t)
+    const second = (await loginByPassword(u.telephone, 'old-pw-1')).data.session_token
+    expect(await reset(u.telephone, await sendCode(u.telephone))).toMatchObject({ code: 1, msg: MSG.reset })
+    expect(await sessionUser(t.deps, u.token)).toBeNull()
+    expect(await sessionUser(t.deps, second)).toBeNull()
+    const guarded = registeredRoutes().find((r) => actorRule(r.endpoint.path) !== 'public')
+    if (guarded) expect((await call(t, guarded.endpoint.path, { id: u.id, user_id: u.id, userid: u.id }, u.token)).code).toBe(401)
+    expect(await sessionUser(t.deps, other.token)).toBe(other.id)
+    expect((await loginByPassword(u.telephone, 'old-pw-1')).code).toBe(0)
+    expect((await loginByPassword(u.telephone, 'new-pw-1')).code).toBe(1)
+  })
+
+  it('answers an unknown phone like a wrong code', async () => {
+    t = await testApp()
+    const phone = newPhone()
+    const code = await sendCode(phone)
+    expect(await reset(phone, code)).toEqual({ code: 0, msg: MSG.badCode, data: null })
+    const u = await newUser(t)
+    const right = await sendCode(u.telephone)
+    expect(await reset(u.telephone, right === '000000' ? '111111' : '000000')).toEqual({ code: 0, msg: MSG.badCode, data: null })
+  })
+
+  it('refuses two different passwords before looking at the code', async () => {
+    t = await testApp()
+    const u = await newUser(t, { password: 'old-pw-1' })
+    const code = await sendCode(u.telephone)
+    expect(await reset(u.telephone, code, 'new-pw-1', 'new-pw-2')).toMatchObject({ code: 0, msg: MSG.passwordsDiffer })
+    expect(await sessionUser(t.deps, u.token)).toBe(u.id)
+    expect((await reset(u.telephone, code)).code).toBe(1)
+  })
+})
+
+it('writes no code and no password to the log', async () => {
+  t = await testApp()
+  const phone = newPhone()
+  const code = await sendCode(phone)
+  await register(phone, code, 'log-secret-pw')
+  await loginByPassword(phone, 'log-secret-pw')
+  await loginByPassword(phone, 'wrong-secret-pw')
+  t.clock.advance(61)
+  const code2 = await sendCode(phone)
+  await call(t, 'login/forget_password', { telephone: phone, code: code2, password1: 'reset-secret-pw', password2: 'reset-secret-pw' })
+  // a gateway that names the code in its error
+  let refusedCode = ''
+  t.deps.sms = {
+    async sendCode(_telephone, c) {
+      refusedCode = c
+      throw new Error(`gateway refused message with code ${c}`)
+    },
+  }
+  t.clock.advance(61)
+  expect(await call(t, 'login/send_code', { telephone: phone })).toMatchObject({ code: 0, msg: MSG.smsFailed })
+  const text = JSON.stringify(t.logs())
+  expect(text).toContain('gateway refused')
+  for (const secret of [code, code2, refusedCode, 'log-secret-pw', 'wrong-secret-pw', 'reset-secret-pw']) expect(text).not.toContain(secret)
+})
