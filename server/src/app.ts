@@ -13,12 +13,13 @@ import { ApiError } from './lib/errors.ts'
 import { PictureRejected } from './providers/pictures.ts'
 import { isPageAddress, registerServing } from './lib/serving.ts'
 import { routes as loginRoutes } from './modules/login/routes.ts'
+import { routes as userinfoRoutes } from './modules/userinfo/routes.ts'
 
 /**
  * Every area's routes. An endpoint exists by being listed here; the access and bad-input tests
  * walk this list, so a new endpoint is covered by them from the start.
  */
-const areas: RouteDef[][] = [loginRoutes]
+const areas: RouteDef[][] = [loginRoutes, userinfoRoutes]
 
 export function registeredRoutes(): RouteDef[] {
   return areas.flat() as RouteDef[]

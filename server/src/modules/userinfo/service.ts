@@ -1,0 +1,330 @@
+import type { Updateable } from 'kysely'
+import type { ApiResponse } from '@velunda/contract'
+import type { ProfileUpdate, ProfileTagRecord, UserCardRecord, UserDetailRecord } from '@velunda/contract/userinfo'
+import type { Deps } from '../../deps.ts'
+import type { UsersTable } from '../../db/schema.ts'
+import type { UploadedFile } from '../../lib/route.ts'
+import { fail, ok, MSG } from '../../lib/envelope.ts'
+import { ApiError, refuse } from '../../lib/errors.ts'
+import { inTransaction } from '../../lib/tx.ts'
+import { effectiveGrade } from '../../lib/grades.ts'
+import { CONSTELLATIONS, ageOn, isDateText, parseDateText } from '../../lib/constellation.ts'
+import { PictureRejected, savePublicList } from '../../providers/pictures.ts'
+import * as repo from './repo.ts'
+import { DETAIL_COLUMNS, STANDARD_COLUMNS, albumOf, toProfileTag, toUserCard, toUserDetail } from './mappers.ts'
+
+type Columns = Updateable<UsersTable>
+type Body = ProfileUpdate
+type Field = Exclude<keyof Body, 'id' | 'type'>
+
+export const MAX_TAGS = 10
+export const RECOMMEND_PAGE_SIZE = 10
+
+// ---- checks shared by the groups ----
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+function sexOf(v: unknown): string {
+  const s = text(v)
+  if (s !== '男' && s !== '女') refuse('请选择性别')
+  return s
+}
+
+function nicknameOf(v: unknown): string {
+  const s = text(v)
+  if (s === '') refuse('昵称不能为空')
+  return s
+}
+
+function dateOf(v: unknown, what: string, allowEmpty = false): string {
+  const s = text(v)
+  if (allowEmpty && s === '') return s
+  if (!isDateText(s)) refuse(`${what}格式不正确`)
+  return s
+}
+
+function signOf(v: unknown): string {
+  const s = text(v)
+  if (s !== '' && !(CONSTELLATIONS as readonly string[]).includes(s)) refuse('星座不正确')
+  return s
+}
+
+async function pictureOf(deps: Deps, v: unknown): Promise<string> {
+  const s = text(v)
+  if (s === '') refuse('请上传头像')
+  return (await deps.pictures.savePublic(s)).url
+}
+
+function tagIdsOf(v: unknown): number[] {
+  const s = text(v).trim()
+  if (s === '') refuse('请选择标签')
+  const ids: number[] = []
+  for (const part of s.split(',')) {
+    if (!/^\d{1,9}$/.test(part.trim())) refuse('标签不存在')
+    const id = Number(part.trim())
+    if (!ids.includes(id)) ids.push(id)
+  }
+  if (ids.length > MAX_TAGS) refuse(`最多选择${MAX_TAGS}个标签`)
+  return ids
+}
+
+// ---- the field groups of the partial update ----
+
+interface Change {
+  columns: Columns
+  /** tag ids in the order chosen, when the group replaces the tags */
+  tags?: number[]
+  /** picture URLs to add to the end of the album */
+  album?: string[]
+}
+
+interface Group {
+  fields: readonly Field[]
+  /** Checks the body and turns it into columns; only the columns of this group can come out. */
+  build(body: Body, deps: Deps): Promise<Change>
+}
+
+const copyTexts = (body: Body, fields: readonly Field[]): Columns =>
+  Object.fromEntries(fields.map((f) => [f, text(body[f])])) as Columns
+
+const GROUPS: Record<string, Group> = {
+  onboarding: {
+    fields: ['head_image', 'nickname', 'sex', 'birthday', 'location', 'marry_time', 'signature'],
+    async build(b, deps) {
+      const columns: Columns = {
+        nickname: nicknameOf(b.nickname),
+        sex: sexOf(b.sex),
+        birthday: dateOf(b.birthday, '生日'),
+        location: text(b.location),
+        marry_time: dateOf(b.marry_time, '期望结婚时间'),
+        signature: text(b.signature),
+      }
+      columns.head_image = await pictureOf(deps, b.head_image)
+      return { columns }
+    },
+  },
+  avatar: {
+    fields: ['head_image'],
+    async build(b, deps) {
+      return { columns: { head_image: await pictureOf(deps, b.head_image) } }
+    },
+  },
+  album: {
+    fields: ['images'],
+    async build(b, deps) {
+      const added = await savePublicList(deps.pictures, text(b.images))
+      if (added.length === 0) refuse('请选择图片')
+      return { columns: {}, album: added }
+    },
+  },
+  tags: {
+    fields: ['tag_id'],
+    async build(b, deps) {
+      const ids = tagIdsOf(b.tag_id)
+      const known = await repo.existingTagIds(deps.db, ids)
+      if (ids.some((id) => !known.has(id))) refuse('标签不存在')
+      return { columns: {}, tags: ids }
+    },
+  },
+  statement: {
+    fields: ['statement'],
+    async build(b) {
+      return { columns: { statement: text(b.statement) } }
+    },
+  },
+  base: {
+    fields: ['nickname', 'sex', 'birthday', 'constellation', 'location', 'signature'],
+    async build(b) {
+      return {
+        columns: {
+          nickname: nicknameOf(b.nickname),
+          sex: sexOf(b.sex),
+          birthday: dateOf(b.birthday, '生日'),
+          constellation: signOf(b.constellation),
+          location: text(b.location),
+          signature: text(b.signature),
+        },
+      }
+    },
+  },
+  self: {
+    fields: ['height', 'education', 'income', 'is_married', 'is_child', 'is_house', 'is_car', 'marry_time'],
+    async build(b) {
+      // The editor saves without checks, so an untouched empty wedding date stays empty.
+      const columns = copyTexts(b, ['height', 'education', 'income', 'is_married', 'is_child', 'is_house', 'is_car'])
+      columns.marry_time = dateOf(b.marry_time, '期望结婚时间', true)
+      return { columns }
+    },
+  },
+  detail: {
+    fields: DETAIL_COLUMNS,
+    async build(b) {
+      return { columns: copyTexts(b, DETAIL_COLUMNS) }
+    },
+  },
+  standard: {
+    fields: [...STANDARD_COLUMNS, 'self_evaluation'],
+    async build(b) {
+      return { columns: copyTexts(b, [...STANDARD_COLUMNS, 'self_evaluation']) }
+    },
+  },
+  giftAddress: {
+    fields: ['province', 'city', 'county', 'address', 'telephone'],
+    async build(b) {
+      const telephone = text(b.telephone)
+      if (!/^\d{11}$/.test(telephone)) refuse('请正确填写手机号')
+      return {
+        columns: {
+          gift_province: text(b.province),
+          gift_city: text(b.city),
+          gift_county: text(b.county),
+          gift_address: text(b.address),
+          gift_telephone: telephone,
+        },
+      }
+    },
+  },
+}
+
+const KNOWN_FIELDS = new Set<string>(Object.values(GROUPS).flatMap((g) => g.fields))
+
+/** The group whose fields are exactly the known fields the body holds; other keys are ignored. */
+export function groupOf(body: Record<string, unknown>): Group | null {
+  const present = Object.keys(body).filter((k) => KNOWN_FIELDS.has(k) && body[k] !== undefined)
+  return (
+    Object.values(GROUPS).find((g) => g.fields.length === present.length && g.fields.every((f) => present.includes(f))) ??
+    null
+  )
+}
+
+async function refusalOf<T>(work: () => Promise<T>): Promise<T | ApiResponse> {
+  try {
+    return await work()
+  } catch (e) {
+    if (e instanceof PictureRejected) return fail(e.userMsg)
+    if (e instanceof ApiError) return fail(e.message, e.code)
+    throw e
+  }
+}
+
+/** Saves one field group of the user's own profile. */
+export async function updateProfile(deps: Deps, userId: number, body: Body): Promise<ApiResponse> {
+  if (String(body.type) !== '999') return fail(MSG.badInput)
+  const group = groupOf(body as Record<string, unknown>)
+  if (!group) return fail('资料项不完整，请重新填写')
+  const change = await refusalOf(() => group.build(body, deps))
+  if ('code' in change) return change
+  await inTransaction(deps.db, async (trx) => {
+    const columns = { ...change.columns }
+    if (change.album) columns.images = JSON.stringify([...albumOf({ images: await repo.albumForUpdate(trx, userId) }), ...change.album])
+    if (Object.keys(columns).length > 0) await repo.updateUser(trx, userId, columns)
+    if (change.tags) await repo.replaceUserTags(trx, userId, change.tags)
+  })
+  return ok(null, '保存成功')
+}
+
+const MEDIA = { '0': 'voice', '1': 'video' } as const
+
+/** The voice (type 0) or video (type 1) upload. */
+export async function uploadMedia(deps: Deps, userId: number, fields: Record<string, string>, files: UploadedFile[]): Promise<ApiResponse> {
+  const kind = MEDIA[fields.type as keyof typeof MEDIA]
+  if (!kind) return fail(MSG.badInput)
+  const file = files.find((f) => f.field === kind)
+  if (!file || file.bytes.length === 0) return fail(kind === 'voice' ? '请上传语音' : '请上传视频')
+  const saved = await refusalOf(() => deps.pictures.saveMedia(kind, file.bytes))
+  if ('code' in saved) return saved
+  await repo.updateUser(deps.db, userId, { [kind]: saved.url })
+  return ok(null, '上传成功')
+}
+
+/**
+ * How well two people fit, 50 to 99: shared tags weigh most, then the same city, then a small age
+ * gap.
+ */
+export function matchingOf(a: { tags: number[]; location: string; birthday: string }, b: typeof a, now: number): number {
+  const shared = a.tags.filter((t) => b.tags.includes(t)).length
+  let score = 50 + Math.min(shared, 4) * 8
+  if (a.location !== '' && a.location === b.location) score += 10
+  const ageA = ageOn(a.birthday, now)
+  const ageB = ageOn(b.birthday, now)
+  if (ageA !== null && ageB !== null) {
+    const gap = Math.abs(ageA - ageB)
+    score += gap <= 3 ? 7 : gap <= 6 ? 4 : gap <= 10 ? 2 : 0
+  }
+  return Math.min(score, 99)
+}
+
+/** `id` is whose profile; the session user is the viewer. */
+export async function userDetail(deps: Deps, viewerId: number, profileId: number): Promise<ApiResponse<UserDetailRecord | null>> {
+  const row = await repo.findUser(deps.db, profileId)
+  if (!row) return fail('用户不存在')
+  const now = deps.clock.now()
+  const tagIds = await repo.tagIdsOf(deps.db, row.id)
+  const tagNames = (await repo.tagNamesOf(deps.db, [row.id])).get(row.id) ?? []
+  if (viewerId === profileId) {
+    return ok(toUserDetail(row, { own: true, viewerGrade: 0, tagNames, isHeartbeat: false, matching: 0, now }))
+  }
+  const viewer = await repo.findUser(deps.db, viewerId)
+  if (!viewer) return fail(MSG.login, 401)
+  const viewerTags = await repo.tagIdsOf(deps.db, viewerId)
+  const hearted = await repo.heartedAmong(deps.db, viewerId, [row.id])
+  return ok(
+    toUserDetail(row, {
+      own: false,
+      viewerGrade: effectiveGrade(viewer, now),
+      tagNames,
+      isHeartbeat: hearted.has(row.id),
+      matching: matchingOf({ ...viewer, tags: viewerTags }, { ...row, tags: tagIds }, now),
+      now,
+    }),
+  )
+}
+
+export async function tagList(deps: Deps): Promise<ApiResponse<ProfileTagRecord[]>> {
+  return ok((await repo.allTags(deps.db)).map(toProfileTag))
+}
+
+/** UserCards of rows, as `viewerId` sees them. */
+export async function userCards(deps: Deps, viewerId: number, rows: repo.UserRow[]): Promise<UserCardRecord[]> {
+  const ids = rows.map((r) => r.id)
+  const names = await repo.tagNamesOf(deps.db, ids)
+  const hearted = await repo.heartedAmong(deps.db, viewerId, ids)
+  const now = deps.clock.now()
+  return rows.map((r) => toUserCard(r, { tagNames: names.get(r.id) ?? [], isHeartbeat: hearted.has(r.id), now }))
+}
+
+/** People of the other sex for a new profile; shared tags and the same city first, then near in age. */
+export async function matchingRecommend(
+  deps: Deps,
+  userId: number,
+  body: { sex?: string; birthday?: string; page?: number | string },
+): Promise<ApiResponse<UserCardRecord[]>> {
+  const me = await repo.findUser(deps.db, userId)
+  if (!me) return fail(MSG.login, 401)
+  const sex = me.sex || text(body.sex)
+  const birthday = me.birthday || text(body.birthday)
+  const page = Math.max(1, Number(body.page ?? 1) || 1)
+  const rows = await repo.recommendPeople(deps.db, {
+    userId,
+    sex: sex === '男' ? '女' : sex === '女' ? '男' : '',
+    tagIds: await repo.tagIdsOf(deps.db, userId),
+    location: me.location,
+    birthYear: parseDateText(birthday)?.year ?? null,
+    limit: RECOMMEND_PAGE_SIZE,
+    offset: (page - 1) * RECOMMEND_PAGE_SIZE,
+  })
+  return ok(await userCards(deps, userId, rows))
+}
+
+/** Gives (type 1, code 1) or withdraws (type 0, code 2) a heart; giving twice leaves one heart. */
+export async function heartbeat(deps: Deps, userId: number, targetId: number, type: string): Promise<ApiResponse> {
+  if (type !== '0' && type !== '1') return fail(MSG.badInput)
+  if (targetId === userId) return fail('不能对自己心动')
+  if (!(await repo.userExists(deps.db, targetId))) return fail('用户不存在')
+  if (type === '1') {
+    await repo.addHeart(deps.db, userId, targetId, deps.clock.now())
+    return { code: 1, msg: '心动成功', data: null }
+  }
+  await repo.removeHeart(deps.db, userId, targetId)
+  return { code: 2, msg: '已取消心动', data: null }
+}
