@@ -46,10 +46,15 @@ function pickFiles(accept: string, multiple: boolean, cameraOnly: boolean): Prom
     input.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0'
     let settled = false
     let fallback: ReturnType<typeof setTimeout> | undefined
+    const chosen = () => {
+      const files = Array.from(input.files ?? [])
+      return files.length > 0 ? files : null
+    }
     const onFocus = () => {
       // Older browsers fire no "cancel": the dialog has closed when the window has focus again, and
       // a choice would have arrived as "change" by then (give slow phones a moment).
-      fallback = setTimeout(() => finish(null), CANCEL_FALLBACK_MS)
+      clearTimeout(fallback)
+      fallback = setTimeout(() => finish(chosen()), CANCEL_FALLBACK_MS)
     }
     const finish = (files: File[] | null) => {
       if (settled) return
@@ -62,10 +67,7 @@ function pickFiles(accept: string, multiple: boolean, cameraOnly: boolean): Prom
     }
     const close = () => finish(null)
     closeOpenChooser = close
-    input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? [])
-      finish(files.length > 0 ? files : null)
-    })
+    input.addEventListener('change', () => finish(chosen()))
     input.addEventListener('cancel', () => finish(null))
     window.addEventListener('focus', onFocus)
     document.body.appendChild(input)

@@ -93,6 +93,15 @@ describe('chooseImage', () => {
     await vi.advanceTimersByTimeAsync(CANCEL_FALLBACK_MS)
     expect((await r)!.tempFilePaths).toHaveLength(1)
   })
+
+  it('takes a choice the input holds when the fallback runs, even if "change" never came', async () => {
+    vi.useFakeTimers()
+    const r = chooseImage({ count: 1 })
+    window.dispatchEvent(new Event('focus'))
+    Object.defineProperty(opened[0], 'files', { value: [picture('quiet.png')], configurable: true })
+    await vi.advanceTimersByTimeAsync(CANCEL_FALLBACK_MS)
+    expect((await r)!.tempFilePaths).toHaveLength(1)
+  })
 })
 
 describe('readFileAsDataUrl', () => {
