@@ -59,6 +59,8 @@ export async function buildAppOnce(): Promise<string> {
   }
   if (!existsSync(join(outDir, 'index.html'))) throw new Error(`app build wrote no index.html into ${outDir}`)
   process.env[APP_DIST_ENV] = outDir
+  // The process that built it removes it on exit; child processes only read it.
+  process.once('exit', () => rmSync(outDir, { recursive: true, force: true }))
   return outDir
 }
 
@@ -440,11 +442,15 @@ export async function waitForPath(page: Page, expected: string | RegExp, timeout
   }
 }
 
-/** Waits until a toast with exactly this text is showing. */
+/**
+ * Waits until the frame's toast (its role="alert" box) shows exactly this text; the same text
+ * elsewhere on the page does not count.
+ */
 export async function expectToast(page: Page, text: string, timeout = 5_000): Promise<void> {
   try {
-    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout })
+    await page.locator('[role="alert"]').getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout })
   } catch {
-    throw new Error(`no toast "${text}" within ${timeout} ms on ${path(page)}`)
+    const showing = await page.locator('[role="alert"]').allInnerTexts().catch(() => [])
+    throw new Error(`no toast "${text}" within ${timeout} ms on ${path(page)}; toasts showing: ${JSON.stringify(showing)}`)
   }
 }
