@@ -1,3 +1,4 @@
+export * from './registry.ts'
 export * from './navigation.ts'
 export * from './page.ts'
 export * from './tabbar.ts'

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import App from '@/App.vue'
+import { clearAppHooks, getCurrentPages, useStack } from '@/frame'
+import { GLOBAL } from '@/shell/global.ts'
+import { address, eventsOf, probes, stackPaths, startWith, stopAll } from './frame-fixture.ts'
+
+// the real entry page, stand-ins for the pages it sends the user to
+const TARGETS = probes('pages/login', 'pages/home', 'pages/reg/perfect', 'pages/home/detail')
+
+function store(values: Record<string, unknown>): void {
+  for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(async () => {
+  await stopAll()
+  clearAppHooks()
+  Object.assign(GLOBAL, { _token: null, _grade: 0 })
+  Object.assign(GLOBAL._userInfo, { sex: '', birthday: '' })
+  history.replaceState(null, '', '/')
+})
+
+describe('start-up', () => {
+  it.each([
+    ['first start, nothing stored', {}, '/pages/login', 0],
+    ['a token without sex or birthday', { token: 12, grade: 2 }, '/pages/reg/perfect', 2],
+    ['a token with sex but no birthday', { token: 12, sex: '女' }, '/pages/reg/perfect', 0],
+    ['token, sex and birthday', { token: 12, grade: 3, sex: '男', birthday: '1992-01-01' }, '/pages/home', 3],
+    ['after a logout: token null, sex and birthday kept', { token: null, grade: 1, sex: '男', birthday: '1992-01-01' }, '/pages/login', 1],
+    ['a password reset: token the empty text', { token: '', sex: '男', birthday: '1992-01-01' }, '/pages/login', 0],
+  ])('%s → %s', async (_name, stored, landing, grade) => {
+    store(stored)
+    await startWith(TARGETS, true, App)
+    expect(address()).toBe(landing)
+    // the entry page replaced itself: nothing to go back to
+    expect(stackPaths()).toEqual([landing.slice(1)])
+    expect(GLOBAL._grade).toBe(grade)
+    if (landing === '/pages/home') {
+      expect([...document.querySelectorAll('.frame-tab-bar .text')].map((t) => t.textContent)).toEqual(['邂逅', '搜索', '消息', '发现', '我的'])
+    } else {
+      expect(document.querySelector('.frame-tab-bar')).toBeNull()
+    }
+  })
+
+  it('restores the stored values into GLOBAL, logging only that the app launched', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    store({ token: 4711, grade: 2, sex: '女', birthday: '1990-05-06' })
+    await startWith(TARGETS, true, App)
+    expect(GLOBAL._token).toBe(4711)
+    expect(GLOBAL._userInfo).toMatchObject({ sex: '女', birthday: '1990-05-06' })
+    expect(log.mock.calls[0]).toEqual(['App Launch'])
+    expect(log.mock.calls.map((c) => c.join(' ')).join('\n')).not.toMatch(/4711|1990|女/)
+  })
+
+  it('an address of a page opens on top of the home tab once logged in', async () => {
+    store({ token: 12, sex: '男', birthday: '1992-01-01' })
+    history.replaceState(null, '', '/pages/home/detail?id=5&name=' + encodeURIComponent('小 明'))
+    await startWith(TARGETS, true, App)
+    expect(stackPaths()).toEqual(['pages/home', 'pages/home/detail'])
+    expect(getCurrentPages()[1].options).toEqual({ id: '5', name: '小 明' })
+    expect(address()).toBe('/pages/home/detail?id=5&name=%E5%B0%8F%20%E6%98%8E')
+    expect(eventsOf('pages/home/detail').map((e) => e.split(':')[1])).toEqual(['load', 'show'])
+  })
+
+  it.each([
+    ['logged out: the welcome page, the link is dropped', {}, '/pages/home/detail?id=5', ['pages/login']],
+    ['an unknown address runs the normal start-up', { token: 12, sex: '男', birthday: '1992-01-01' }, '/no/such/page', ['pages/home']],
+  ])('%s', async (_name, stored, url, expected) => {
+    store(stored)
+    history.replaceState(null, '', url)
+    await startWith(TARGETS, true, App)
+    expect(stackPaths()).toEqual(expected)
+    expect(useStack().top.value?.path).toBe(expected[expected.length - 1])
+  })
+})

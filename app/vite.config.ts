@@ -1,0 +1,23 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// The e2e harness and the benchmarks build into a folder of their own.
+const outDir = process.env.VELUNDA_APP_DIST || 'dist'
+// `npm run dev -w app` talks to a backend started separately.
+const backend = process.env.VELUNDA_BACKEND || 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: {
+    proxy: Object.fromEntries(['/app/', '/uploads/', '/zhuanpan/', '/kzqde/'].map((p) => [p, backend])),
+  },
+})
