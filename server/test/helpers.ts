@@ -4,7 +4,7 @@ import path from 'node:path'
 import { randomBytes, scryptSync } from 'node:crypto'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
+import type { Insertable, Kysely } from 'kysely'
 import pg from 'pg'
 import type { ApiResponse } from '@velunda/contract'
 import { buildApp, type AppOptions } from '../src/app.ts'
@@ -68,7 +68,7 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const log = createLogger({ level: 'debug', destination: sink })
   const clock = opts.clock ?? fakeClock()
   const deps = makeDeps(config, db, clock, log)
-  const app = await buildApp(deps, { loginRateLimit: opts.loginRateLimit ?? 10_000 })
+  const app = await buildApp(deps, { loginRateLimit: opts.loginRateLimit ?? 10_000, routes: opts.routes })
   await app.ready()
 
   return {
@@ -108,7 +108,7 @@ let phoneSeq = Math.floor(Math.random() * 1e7)
 /** A distinct mobile number per call (each test app has its own database anyway). */
 export const newPhone = () => `139${String(++phoneSeq % 1e8).padStart(8, '0')}`
 
-export type UserFields = Partial<Omit<UsersTable, 'id'>> & { password?: string }
+export type UserFields = Partial<Omit<Insertable<UsersTable>, 'id'>> & { password?: string }
 
 /** A user row (any profile fields given) with a live session. */
 export async function newUser(

@@ -71,8 +71,8 @@ export async function cleanPicture(bytes: Buffer): Promise<{ bytes: Buffer; form
   let meta: sharp.Metadata
   try {
     meta = await sharp(bytes, opts).metadata()
-  } catch {
-    throw new PictureRejected(REJECT.broken)
+  } catch (e) {
+    throw new PictureRejected(isPixelLimit(e) ? REJECT.tooManyPixels : REJECT.broken)
   }
   if (meta.format !== format) throw new PictureRejected(REJECT.notPicture)
   const w = meta.width ?? 0
@@ -83,10 +83,11 @@ export async function cleanPicture(bytes: Buffer): Promise<{ bytes: Buffer; form
     const out = await sharp(bytes, opts).rotate().toFormat(format).toBuffer()
     return { bytes: out, format }
   } catch (e) {
-    if (e instanceof Error && /pixel limit/i.test(e.message)) throw new PictureRejected(REJECT.tooManyPixels)
-    throw new PictureRejected(REJECT.broken)
+    throw new PictureRejected(isPixelLimit(e) ? REJECT.tooManyPixels : REJECT.broken)
   }
 }
+
+const isPixelLimit = (e: unknown) => e instanceof Error && /pixel limit/i.test(e.message)
 
 const fileName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`
 
