@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, newUser, testApp, type TestApp, type UserFields } from './helpers.ts'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await testApp()
+})
+afterEach(async () => {
+  await t.close()
+})
+
+/** 2027-01-15 12:00 in China */
+const NOW = Date.UTC(2027, 0, 15, 4) / 1000
+
+async function addTags(...names: string[]): Promise<number[]> {
+  const ids: number[] = []
+  for (const [i, name] of names.entries()) {
+    ids.push((await t.db.insertInto('tags').values({ name, image: `http://velunda.test/uploads/t${i}.png`, sort: i }).returning('id').executeTakeFirstOrThrow()).id)
+  }
+  return ids
+}
+
+async function person(fields: UserFields, tags: number[] = []) {
+  const u = await newUser(t, { nickname: '某人', ...fields })
+  if (tags.length > 0) {
+    await t.db.insertInto('user_tags').values(tags.map((tag_id, position) => ({ user_id: u.id, tag_id, position }))).execute()
+  }
+  return u
+}
+
+const detail = (token: string, id: number, user_id: number) => call(t, 'userinfo/userinfo_detail', { id, user_id }, token)
+
+describe('the profile record', () => {
+  const profile: UserFields = {
+    nickname: '小美', sex: '女', birthday: '1995-04-10', constellation: '', location: '杭州市',
+    signature: 'A&B #1 100%', statement: '宣言 & # %', marry_time: '2028-01-01',
+    voice: 'http://velunda.test/uploads/v.mp3', video: 'http://velunda.test/uploads/v.webm',
+    hobby: '爬山', lovers_age: '26-30', self_evaluation: '本科',
+    gift_province: '浙江省', gift_city: '杭州市', gift_county: '西湖区', gift_address: '文三路8号', gift_telephone: '13955556666',
+    telephone: '13711112222', grade: 2, grade_expires_at: NOW + 86400,
+  }
+
+  it('the own view holds the gift address, the wedding date as text and a sign from the birthday', async () => {
+    t.clock.set(NOW)
+    const [a, b] = await addTags('旅行', '美食')
+    const me = await person(profile, [b, a])
+    const reply = await detail(me.token, me.id, 0)
+    expect(reply.code).toBe(1)
+    expect(reply.data).toMatchObject({
+      id: me.id, nickname: '小美', birthday1: '1995-04-10', constellation: '白羊座', age: 31,
+      signature: 'A&B #1 100%', statement: '宣言 & # %', marry_time: '2028-01-01',
+      tag_id: ['美食', '旅行'], voice: profile.voice, video: profile.video, hobby: '爬山',
+      province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路8号', telephone: '13955556666',
+      images: [], distance: 0, is_heartbeat: 0,
+    })
+    // the same through user_id = own id
+    expect((await detail(me.token, me.id, me.id)).data).toEqual(reply.data)
+    const text = JSON.stringify(reply)
+    expect(text).not.toContain('13711112222')
+    expect(text).not.toContain('password')
+    expect(text).not.toContain(me.token)
+  })
+
+  it.each([
+    ['grade 0', { grade: 0 }, { video: '', hobby: '', lovers_age: '', self_evaluation: '' }],
+    ['an expired grade 3', { grade: 3, grade_expires_at: NOW - 1 }, { video: '', hobby: '' }],
+    ['grade 1', { grade: 1, grade_expires_at: NOW + 100 }, { video: '', hobby: '爬山', lovers_age: '26-30' }],
+    ['grade 3', { grade: 3, grade_expires_at: NOW + 100 }, { video: profile.video, hobby: '爬山', self_evaluation: '本科' }],
+  ])('another viewer of %s gets no gift address, Unix wedding time and what the grade may see', async (_n, viewerFields, expected) => {
+    t.clock.set(NOW)
+    const her = await person(profile)
+    const viewer = await person({ sex: '男', birthday: '1993-01-01', ...viewerFields })
+    const reply = await detail(viewer.token, her.id, viewer.id)
+    expect(reply.code).toBe(1)
+    for (const key of ['province', 'city', 'county', 'address', 'telephone']) expect(reply.data).not.toHaveProperty(key)
+    const text = JSON.stringify(reply)
+    for (const secret of ['13955556666', '文三路8号', '西湖区', '13711112222']) expect(text).not.toContain(secret)
+    expect(reply.data.marry_time).toBe(Date.UTC(2028, 0, 1) / 1000)
+    expect(reply.data).toMatchObject({ ...expected, voice: profile.voice, statement: '宣言 & # %', nickname: '小美' })
+    expect(reply.data.matching).toBeGreaterThanOrEqual(50)
+    expect(reply.data.matching).toBeLessThanOrEqual(99)
+  })
+
+  it('an empty wedding date reaches another viewer as 0; a chosen sign wins over the birthday', async () => {
+    const her = await person({ ...profile, marry_time: '', constellation: '天蝎座' })
+    const viewer = await person({ sex: '男' })
+    const reply = await detail(viewer.token, her.id, viewer.id)
+    expect(reply.data).toMatchObject({ marry_time: 0, constellation: '天蝎座' })
+  })
+
+  it('shares more tags and the same city into a higher match', async () => {
+    const [a, b, c] = await addTags('a', 'b', 'c')
+    const viewer = await person({ sex: '男', birthday: '1990-01-01', location: '杭州市' }, [a, b, c])
+    const close = await person({ sex: '女', birthday: '1991-01-01', location: '杭州市' }, [a, b])
+    const far = await person({ sex: '女', birthday: '1991-01-01', location: '成都市' })
+    const m = async (id: number) => (await detail(viewer.token, id, viewer.id)).data.matching as number
+    expect(await m(close.id)).toBeGreaterThan(await m(far.id))
+  })
+
+  it('an unknown profile is refused', async () => {
+    const viewer = await person({})
+    expect((await detail(viewer.token, 987654, viewer.id)).code).toBe(0)
+  })
+})
+
+describe('the heart toggle', () => {
+  const hearts = () => t.db.selectFrom('hearts').selectAll().execute()
+
+  it('gives once however often it is asked, withdraws with code 2, and shows in the record', async () => {
+    const me = await person({ sex: '男' })
+    const her = await person({ sex: '女' })
+    const toggle = (type: number | string) =>
+      call(t, 'userinfo/heartbeat', { user_id: me.id, user_popularity_id: her.id, type }, me.token)
+    const steps: [number | string, number, string, number][] = [
+      [1, 1, '心动成功', 1],
+      ['1', 1, '心动成功', 1],
+      [0, 2, '已取消心动', 0],
+      [0, 2, '已取消心动', 0],
+      [1, 1, '心动成功', 1],
+    ]
+    for (const [type, code, msg, rows] of steps) {
+      expect(await toggle(type)).toMatchObject({ code, msg })
+      expect(await hearts()).toHaveLength(rows)
+    }
+    expect((await detail(me.token, her.id, me.id)).data.is_heartbeat).toBe(1)
+    // her heart state toward me is her own
+    expect((await detail(her.token, me.id, her.id)).data.is_heartbeat).toBe(0)
+  })
+
+  it.each([
+    ['oneself', (me: number) => me, '不能对自己心动'],
+    ['nobody', () => 999999, '用户不存在'],
+  ])('refuses a heart for %s', async (_n, target, msg) => {
+    const me = await person({ sex: '男' })
+    const reply = await call(t, 'userinfo/heartbeat', { user_id: me.id, user_popularity_id: target(me.id), type: 1 }, me.token)
+    expect(reply).toMatchObject({ code: 0, msg })
+    expect(await hearts()).toHaveLength(0)
+  })
+})
+
+describe('the first recommendations', () => {
+  const recommend = (u: { id: number; token: string }, page: number) =>
+    call(t, 'userinfo/matching_recommend', { id: u.id, sex: '男', birthday: '1990-06-01', page }, u.token)
+
+  it('lists the other sex only, never the user, shared tags and the same city first, then near in age', async () => {
+    t.clock.set(NOW)
+    const [a, b] = await addTags('旅行', '美食')
+    const me = await person({ sex: '男', birthday: '1990-06-01', location: '杭州市' }, [a, b])
+    const noCommon = await person({ sex: '女', birthday: '1990-02-02', location: '成都市' })
+    const sameCityOld = await person({ sex: '女', birthday: '1980-02-02', location: '杭州市' })
+    const oneTagNear = await person({ sex: '女', birthday: '1992-02-02', location: '成都市' }, [a])
+    const best = await person({ sex: '女', birthday: '1991-02-02', location: '杭州市' }, [a, b])
+    await person({ sex: '男', birthday: '1990-06-01', location: '杭州市' }, [a, b])
+    await person({ sex: '女', birthday: '1990-06-01', nickname: '' }) // an unfinished profile
+    await call(t, 'userinfo/heartbeat', { user_id: me.id, user_popularity_id: oneTagNear.id, type: 1 }, me.token)
+
+    const reply = await recommend(me, 1)
+    expect(reply.code).toBe(1)
+    expect(reply.data.map((c: { id: number }) => c.id)).toEqual([best.id, oneTagNear.id, sameCityOld.id, noCommon.id])
+    expect(reply.data[0]).toMatchObject({ tag_id: ['旅行', '美食'], age: 35, constellation: '水瓶座', location: '杭州市', is_heartbeat: 0, nickname: '某人' })
+    expect(reply.data[1].is_heartbeat).toBe(1)
+  })
+
+  it('pages by ten and answers an empty page after the end', async () => {
+    const me = await person({ sex: '女', birthday: '1990-06-01' })
+    for (let i = 0; i < 12; i++) await person({ sex: '男', birthday: `19${70 + i}-01-01` })
+    const pages = [await recommend(me, 1), await recommend(me, 2), await recommend(me, 3)]
+    expect(pages.map((p) => [p.code, p.data.length])).toEqual([[1, 10], [1, 2], [1, 0]])
+    const ids = pages.flatMap((p) => p.data.map((c: { id: number }) => c.id))
+    expect(new Set(ids).size).toBe(12)
+  })
+})
+
+describe('the tag list', () => {
+  it('gives every tag with its name and picture, in order', async () => {
+    const [a, b] = await addTags('旅行', '美食')
+    const me = await person({})
+    const reply = await call(t, 'userinfo/tag_list', { id: me.id }, me.token)
+    expect(reply).toMatchObject({
+      code: 1,
+      data: [
+        { id: a, name: '旅行', image: 'http://velunda.test/uploads/t0.png' },
+        { id: b, name: '美食', image: 'http://velunda.test/uploads/t1.png' },
+      ],
+    })
+  })
+})
