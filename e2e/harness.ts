@@ -23,7 +23,9 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
+import type { Kysely } from 'kysely'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Database } from '../server/src/db/schema.ts'
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const APP_DIR = join(ROOT, 'app')
@@ -342,6 +344,20 @@ export async function registerUser(server: TestServer, telephone = newTelephone(
   const reg = await api<{ id: number | string; session_token: string }>(server, 'login/register', { telephone, code, password, invitedPhone: '' })
   if (String(reg.code) !== '1') throw new Error(`login/register refused: ${reg.code} ${reg.msg}`)
   return { id: Number(reg.data.id), session_token: reg.data.session_token, telephone, password }
+}
+
+/**
+ * Direct access to a running test server's SQLite database, for a state no endpoint makes yet
+ * (e.g. a member whose grade has run out). Prefer the API; the connection is closed after `fn`.
+ */
+export async function withDb<T>(server: TestServer, fn: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  const { openDatabase } = await import('../server/src/db/dialect.ts')
+  const db = openDatabase({ databaseUrl: '', sqliteFile: join(server.dataDir, 'velunda.sqlite') })
+  try {
+    return await fn(db)
+  } finally {
+    await db.destroy()
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
