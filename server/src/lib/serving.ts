@@ -83,9 +83,16 @@ export async function registerServing(
   return { sendIndex }
 }
 
-/** GET of a page address (no file, not a server prefix) gets the app's index. */
+/** Built files: a miss under these is a missing file, never a page. */
+const FILE_PREFIXES = ['/assets/', '/static/']
+
+/**
+ * GET of a page address gets the app's index: not a server prefix, not a built-file folder, and no
+ * file extension (page paths never have one), so a missing script is a 404 and not HTML.
+ */
 export function isPageAddress(method: string, url: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false
   const p = url.split('?')[0]
-  return !SERVER_PREFIXES.some((prefix) => p.startsWith(prefix) || p + '/' === prefix)
+  if ([...SERVER_PREFIXES, ...FILE_PREFIXES].some((prefix) => p.startsWith(prefix) || p + '/' === prefix)) return false
+  return !/\.[A-Za-z0-9]+$/.test(p.split('/').pop() ?? '')
 }
