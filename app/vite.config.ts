@@ -8,7 +8,13 @@ const outDir = process.env.VELUNDA_APP_DIST || 'dist'
 const backend = process.env.VELUNDA_BACKEND || 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue({
+      // "/static/..." pictures live in public/ and are served as they are; leaving them as runtime
+      // addresses keeps one missing picture from failing the whole build
+      template: { transformAssetUrls: { includeAbsolute: false } },
+    }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -54,6 +54,8 @@ export async function stopAll(): Promise<void> {
   wrapper = null
   resetPageComponents()
   localStorage.clear()
+  // the next start must not read this address as a link to open
+  history.replaceState(null, '', '/')
 }
 
 /** The paths on the stack, bottom first. */

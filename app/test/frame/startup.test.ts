@@ -20,7 +20,6 @@ afterEach(async () => {
   clearAppHooks()
   Object.assign(GLOBAL, { _token: null, _grade: 0 })
   Object.assign(GLOBAL._userInfo, { sex: '', birthday: '' })
-  history.replaceState(null, '', '/')
 })
 
 describe('start-up', () => {
