@@ -4,13 +4,13 @@ import path from 'node:path'
 import { randomBytes, scryptSync } from 'node:crypto'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import type { Insertable, Kysely } from 'kysely'
+import { sql, type Insertable, type Kysely } from 'kysely'
 import pg from 'pg'
 import type { ApiResponse } from '@velunda/contract'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
 import { makeDeps, type Deps } from '../src/deps.ts'
-import { openDatabase, quoteIdent } from '../src/db/dialect.ts'
+import { dialectName, openDatabase, quoteIdent } from '../src/db/dialect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import type { Database, UsersTable } from '../src/db/schema.ts'
 import { fakeClock } from '../src/lib/clock.ts'
@@ -56,7 +56,10 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
     await adminQuery(databaseUrl, `CREATE SCHEMA ${quoteIdent(schema)}`)
   }
   const db = openDatabase({ databaseUrl, sqliteFile: path.join(dataDir, 'velunda.sqlite'), pgSchema: schema })
-  await migrateToLatest(db)
+  // The migrator reads the catalog of every schema; a schema that another test file drops at that
+  // moment makes the read fail. Migrations hold a shared lock, drops an exclusive one.
+  if (databaseUrl) await withSchemaLock(databaseUrl, 'shared', () => migrateToLatest(db))
+  else await migrateToLatest(db)
 
   const lines: string[] = []
   const sink = new Writable({
@@ -82,9 +85,27 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
     async close() {
       await app.close()
       await db.destroy()
-      if (schema) await adminQuery(databaseUrl, `DROP SCHEMA ${quoteIdent(schema)} CASCADE`)
+      if (schema) {
+        const drop = `DROP SCHEMA ${quoteIdent(schema)} CASCADE`
+        await withSchemaLock(databaseUrl, 'exclusive', () => adminQuery(databaseUrl, drop))
+      }
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+const SCHEMA_LOCK = 72_610_001
+
+async function withSchemaLock<T>(url: string, mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  const suffix = mode === 'shared' ? '_shared' : ''
+  try {
+    await client.query(`select pg_advisory_lock${suffix}($1)`, [SCHEMA_LOCK])
+    return await work()
+  } finally {
+    await client.query(`select pg_advisory_unlock${suffix}($1)`, [SCHEMA_LOCK]).catch(() => {})
+    await client.end()
   }
 }
 
@@ -152,9 +173,18 @@ export async function call<T = any>(t: Pick<TestApp, 'app'>, path: string, body:
 
 /** Row counts of every table, to show a refused request wrote nothing. */
 export async function rowCounts(t: Pick<TestApp, 'db'>): Promise<Record<string, number>> {
-  const tables = (await t.db.introspection.getTables()).map((x) => x.name).filter((n) => !n.startsWith('kysely_'))
+  // our own catalog query: only this database's (or this schema's) tables
+  const tables =
+    dialectName(t.db) === 'postgres'
+      ? (
+          await sql<{ name: string }>`select table_name as name from information_schema.tables
+            where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(t.db)
+        ).rows.map((r) => r.name)
+      : (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(t.db)).rows.map(
+          (r) => r.name,
+        )
   const out: Record<string, number> = {}
-  for (const name of tables.sort()) {
+  for (const name of tables.filter((n) => !n.startsWith('kysely_')).sort()) {
     const r = await (t.db as Kysely<any>).selectFrom(name).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
     out[name] = Number(r.n)
   }
