@@ -1,4 +1,8 @@
-/** The voice recorder: writes mp3 in the browser. */
+/**
+ * The voice recorder: writes mp3 in the browser (microphone -> PCM -> lamejs), and a small audio
+ * player for local and remote files. One recorder for the app, like the phone's; handlers belong to
+ * the page copy that registered them and are removed by it (each registration returns its removal).
+ */
 export interface RecorderStopResult {
   /** temporary path (blob: URL) of the mp3 */
   tempFilePath: string
@@ -11,6 +15,251 @@ export interface RecorderManager {
   onStop(cb: (res: RecorderStopResult) => void): () => void
   onError(cb: (err: { errMsg: string }) => void): () => void
 }
+
+type StopHandler = (res: RecorderStopResult) => void
+type ErrorHandler = (err: { errMsg: string }) => void
+
+const stopHandlers = new Set<StopHandler>()
+const errorHandlers = new Set<ErrorHandler>()
+
+function emitStop(res: RecorderStopResult): void {
+  for (const cb of [...stopHandlers]) cb(res)
+}
+function emitError(errMsg: string): void {
+  for (const cb of [...errorHandlers]) cb({ errMsg })
+}
+
+const KBPS = 96
+/** lamejs wants whole frames of 1152 samples */
+const FRAME = 1152
+
+/** One running capture. */
+interface Capture {
+  stream: MediaStream
+  context: AudioContext
+  source: MediaStreamAudioSourceNode
+  processor: ScriptProcessorNode
+  encoder: { encodeBuffer(left: Int16Array): Uint8Array; flush(): Uint8Array }
+  chunks: Uint8Array[]
+  pending: Int16Array
+  pendingLength: number
+  startedAt: number
+}
+
+let capture: Capture | null = null
+/** a start asked for while the microphone is still being opened */
+let starting: Promise<void> | null = null
+let stopAsked = false
+
+function toInt16(input: Float32Array): Int16Array {
+  const out = new Int16Array(input.length)
+  for (let i = 0; i < input.length; i++) {
+    const s = Math.max(-1, Math.min(1, input[i]))
+    out[i] = s < 0 ? s * 0x8000 : s * 0x7fff
+  }
+  return out
+}
+
+function feed(c: Capture, samples: Int16Array): void {
+  let offset = 0
+  while (offset < samples.length) {
+    const take = Math.min(FRAME - c.pendingLength, samples.length - offset)
+    c.pending.set(samples.subarray(offset, offset + take), c.pendingLength)
+    c.pendingLength += take
+    offset += take
+    if (c.pendingLength === FRAME) {
+      const out = c.encoder.encodeBuffer(c.pending)
+      if (out.length > 0) c.chunks.push(out.slice())
+      c.pendingLength = 0
+    }
+  }
+}
+
+async function openCapture(): Promise<void> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('no microphone access in this browser')
+  const [{ Mp3Encoder }, stream] = await Promise.all([
+    import('@breezystack/lamejs'),
+    navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } }),
+  ])
+  const context = new AudioContext()
+  if (context.state === 'suspended') await context.resume().catch(() => undefined)
+  const source = context.createMediaStreamSource(stream)
+  // ScriptProcessor works everywhere without a separate worklet file; the encoding is light.
+  const processor = context.createScriptProcessor(4096, 1, 1)
+  const c: Capture = {
+    stream,
+    context,
+    source,
+    processor,
+    encoder: new Mp3Encoder(1, context.sampleRate, KBPS),
+    chunks: [],
+    pending: new Int16Array(FRAME),
+    pendingLength: 0,
+    startedAt: Date.now(),
+  }
+  processor.onaudioprocess = (e) => feed(c, toInt16(e.inputBuffer.getChannelData(0)))
+  source.connect(processor)
+  processor.connect(context.destination)
+  capture = c
+}
+
+function finishCapture(): void {
+  const c = capture
+  capture = null
+  if (!c) return
+  c.processor.onaudioprocess = null
+  c.source.disconnect()
+  c.processor.disconnect()
+  for (const t of c.stream.getTracks()) t.stop()
+  void c.context.close().catch(() => undefined)
+  if (c.pendingLength > 0) {
+    const out = c.encoder.encodeBuffer(c.pending.subarray(0, c.pendingLength))
+    if (out.length > 0) c.chunks.push(out.slice())
+  }
+  const tail = c.encoder.flush()
+  if (tail.length > 0) c.chunks.push(tail.slice())
+  const blob = new Blob(c.chunks as BlobPart[], { type: 'audio/mpeg' })
+  emitStop({ tempFilePath: URL.createObjectURL(blob), duration: Date.now() - c.startedAt })
+}
+
+const browserRecorder: RecorderManager = {
+  start() {
+    if (capture || starting) return
+    stopAsked = false
+    starting = openCapture()
+      .then(() => {
+        if (stopAsked) finishCapture()
+      })
+      .catch((e: unknown) => emitError('operateRecorder:fail ' + (e instanceof Error ? e.message : String(e))))
+      .finally(() => {
+        starting = null
+      })
+  },
+  stop() {
+    if (starting) {
+      stopAsked = true
+      return
+    }
+    finishCapture()
+  },
+  onStop(cb) {
+    stopHandlers.add(cb)
+    return () => stopHandlers.delete(cb)
+  },
+  onError(cb) {
+    errorHandlers.add(cb)
+    return () => errorHandlers.delete(cb)
+  },
+}
+
+// ---- the test double ----
+
+export interface RecorderDouble {
+  /** every call in order: "start", "stop" */
+  calls: string[]
+  /** stop handlers registered now */
+  readonly handlerCount: number
+  /** how long the recordings it makes claim to be (ms) */
+  durationMs: number
+}
+
+let double: RecorderDouble | null = null
+
+/** A short valid mp3 (a quiet tone), made once with the same encoder the recorder uses. */
+let sampleMp3: Promise<Blob> | null = null
+export function makeSampleMp3(seconds = 0.3, sampleRate = 44100): Promise<Blob> {
+  sampleMp3 ??= import('@breezystack/lamejs').then(({ Mp3Encoder }) => {
+    const encoder = new Mp3Encoder(1, sampleRate, KBPS)
+    const samples = new Int16Array(Math.round(seconds * sampleRate))
+    for (let i = 0; i < samples.length; i++) samples[i] = Math.round(Math.sin((2 * Math.PI * 440 * i) / sampleRate) * 4000)
+    const chunks: Uint8Array[] = []
+    for (let i = 0; i < samples.length; i += FRAME) chunks.push(encoder.encodeBuffer(samples.subarray(i, i + FRAME)).slice())
+    chunks.push(encoder.flush().slice())
+    return new Blob(chunks as BlobPart[], { type: 'audio/mpeg' })
+  })
+  return sampleMp3
+}
+
+const doubleRecorder: RecorderManager = {
+  start() {
+    double?.calls.push('start')
+  },
+  stop() {
+    double?.calls.push('stop')
+    const ms = double?.durationMs ?? 0
+    void makeSampleMp3().then((blob) => emitStop({ tempFilePath: URL.createObjectURL(blob), duration: ms }))
+  },
+  onStop: browserRecorder.onStop,
+  onError: browserRecorder.onError,
+}
+
+/**
+ * Switches the recorder to a double that records its calls and, on stop, hands out a small valid
+ * mp3. Browser tests can switch it on before the app loads with `window.__VELUNDA_RECORDER_DOUBLE__ = true`.
+ */
+export function useRecorderDouble(): RecorderDouble {
+  double = {
+    calls: [],
+    get handlerCount() {
+      return stopHandlers.size
+    },
+    durationMs: 1000,
+  }
+  return double
+}
+
+export function dropRecorderDouble(): void {
+  double = null
+}
+
+declare global {
+  interface Window {
+    __VELUNDA_RECORDER_DOUBLE__?: boolean
+  }
+}
+
 export function getRecorderManager(): RecorderManager {
-  throw new Error('not built')
+  if (!double && typeof window !== 'undefined' && window.__VELUNDA_RECORDER_DOUBLE__) useRecorderDouble()
+  return double ? doubleRecorder : browserRecorder
+}
+
+// ---- the audio player ----
+
+export interface AudioPlayer {
+  src: string
+  play(): void
+  stop(): void
+  onEnded(cb: () => void): void
+  destroy(): void
+}
+
+/** A player for one sound at a time (a local temporary path or a URL). */
+export function createAudioPlayer(): AudioPlayer {
+  const audio = new Audio()
+  let ended: (() => void) | null = null
+  audio.addEventListener('ended', () => ended?.())
+  return {
+    get src() {
+      return audio.src
+    },
+    set src(v: string) {
+      audio.src = v
+    },
+    play() {
+      void audio.play().catch(() => undefined)
+    },
+    stop() {
+      audio.pause()
+      audio.currentTime = 0
+    },
+    onEnded(cb) {
+      ended = cb
+    },
+    destroy() {
+      audio.pause()
+      audio.removeAttribute('src')
+      audio.load()
+      ended = null
+    },
+  }
 }
