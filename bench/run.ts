@@ -147,7 +147,8 @@ async function main() {
       'LCP (median)': `${pageSpeed.medianLcpMs} ms`,
       'FCP (median)': `${pageSpeed.medianFcpMs} ms`,
       'requests': String(pageSpeed.requests),
-      'transferred': kb(transferred),
+      'transferred (all requests)': kb(transferred),
+      'JS + CSS as sent': kb(assets.raw),
       'JS + CSS gzip': `${kb(assets.gzip)} of ${kb(JS_CSS_BUDGET)} budget${assets.gzip > JS_CSS_BUDGET ? ' — OVER' : ''}`,
     })
     console.log('Load (autocannon, 10 connections, 5 s each)')
