@@ -1,6 +1,6 @@
 // The four values the app keeps on the device, and how start-up puts them back into GLOBAL.
 import { getStorage, getStorageSync } from '@/frame'
-import { GLOBAL } from '@/shell/global.ts'
+import { GLOBAL, type GlobalRecord } from '@/shell/global.ts'
 
 function asToken(v: unknown): GlobalRecord['_token'] {
   return typeof v === 'number' || typeof v === 'string' ? v : null
@@ -12,8 +12,6 @@ function asGrade(v: unknown): number {
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
-
-type GlobalRecord = typeof GLOBAL
 
 /** In the order they are read. */
 const STORED: { key: string; put(v: unknown): void }[] = [

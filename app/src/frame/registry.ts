@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { TAB_BAR } from './tabbar.ts'
 
 /** How the frame draws a page's window. */
 export interface WindowSettings {
@@ -110,7 +111,7 @@ export const PAGE_PATHS = [
 export type PagePath = (typeof PAGE_PATHS)[number]
 
 /** The tab pages, in tab-bar order. */
-export const TAB_PATHS: readonly string[] = ['pages/home', 'pages/search', 'pages/news', 'pages/find', 'pages/mine']
+export const TAB_PATHS: readonly string[] = TAB_BAR.list.map((t) => t.pagePath)
 
 const FRAME_TITLE_BAR = new Set(['pages/home/agreement', 'pages/home/vipJX', 'pages/home/dsyajin', 'pages/home/VIPyinshi', 'pages/common/webview'])
 const DEFAULT_BOUNCE = new Set(['pages/reg/recommend', 'pages/home', 'pages/common/forget', 'pages/search'])

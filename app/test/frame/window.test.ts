@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import ScrollView from '@/frame/components/ScrollView.vue'
 import { hideTabBar, hideTabBarRedDot, navigateTo, onPullDownRefresh, reLaunch, showTabBar, showTabBarRedDot, stopPullDownRefresh, switchTab } from '@/frame'
 import { idle, probes, startWith, stopAll } from './frame-fixture.ts'
 
@@ -86,5 +88,20 @@ describe('tab bar', () => {
     navigateTo('/pages/home/detail')
     await idle()
     expect(bar()).toBeNull()
+  })
+})
+
+describe('scroll view', () => {
+  it('reports its bottom and its top once per arrival', async () => {
+    const w = mount(ScrollView, { slots: { default: '<div>list</div>' } })
+    const el = w.element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { value: 500 })
+    Object.defineProperty(el, 'scrollHeight', { value: 1500 })
+    for (const y of [300, 960, 990, 400, 10, 0, 980]) {
+      el.scrollTop = y
+      await w.trigger('scroll')
+    }
+    expect(w.emitted('scrolltolower')).toHaveLength(2)
+    expect(w.emitted('scrolltoupper')).toHaveLength(1)
   })
 })
