@@ -117,19 +117,25 @@ async function readMultipart(req: FastifyRequest, allowed: Record<string, { maxB
   const fields: Record<string, string> = {}
   const files: UploadedFile[] = []
   const biggest = Math.max(0, ...Object.values(allowed).map((f) => f.maxBytes))
-  for await (const part of req.parts({ limits: { fileSize: biggest } })) {
-    if (part.type === 'file') {
-      const limit = allowed[part.fieldname]
-      if (!limit) {
-        part.file.resume()
-        throw new ApiError(0, MSG.badInput)
+  try {
+    for await (const part of req.parts({ limits: { fileSize: biggest } })) {
+      if (part.type === 'file') {
+        const limit = allowed[part.fieldname]
+        if (!limit) {
+          part.file.resume()
+          throw new ApiError(0, MSG.badInput)
+        }
+        const bytes = await part.toBuffer()
+        if (bytes.length > limit.maxBytes) throw new ApiError(0, '文件过大')
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, bytes })
+      } else {
+        fields[part.fieldname] = String(part.value ?? '')
       }
-      const bytes = await part.toBuffer()
-      if (bytes.length > limit.maxBytes) throw new ApiError(0, '文件过大')
-      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, bytes })
-    } else {
-      fields[part.fieldname] = String(part.value ?? '')
     }
+  } catch (err) {
+    // a cut-off or malformed form is the sender's fault, not ours
+    if (err instanceof ApiError || (err as { statusCode?: number }).statusCode === 413) throw err
+    throw new ApiError(0, MSG.badUpload)
   }
   return { fields, files }
 }

@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { seedDemo } from './db/seed/index.ts'
 import { systemClock } from './lib/clock.ts'
 import { createLogger } from './lib/log.ts'
+import { purgeExpiredSessions } from './lib/sessions.ts'
 
 async function main() {
   const log = createLogger({ level: process.env.LOG_LEVEL || 'info' })
@@ -34,11 +35,18 @@ async function main() {
   }
 
   const app = await buildApp(deps)
+
+  // expired sessions are refused anyway; this only keeps the table small
+  const purge = () => purgeExpiredSessions(deps).catch((err) => log.warn({ err }, 'session purge failed'))
+  await purge()
+  const purgeTimer = setInterval(purge, 6 * 3600 * 1000)
+  purgeTimer.unref()
   let closing = false
   const close = async (signal: string) => {
     if (closing) return
     closing = true
     log.info({ signal }, 'closing')
+    clearInterval(purgeTimer)
     try {
       await app.close()
       await db.destroy()

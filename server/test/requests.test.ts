@@ -128,6 +128,16 @@ describe('uploads', () => {
     expect(await send({ id: me.id, type: 0 }, files)).toMatchObject({ code: 0 })
   })
 
+  it.each([
+    ['garbage', 'multipart/form-data; boundary=----x', 'garbage'],
+    ['a form cut off', 'multipart/form-data; boundary=----x', '------x\r\ncontent-disposition: form-data; name="id"\r\n\r\n1'],
+    ['a form without boundary', 'multipart/form-data', 'x'],
+  ])('answers %s with a refusal', async (_n, type, payload) => {
+    const res = await post('/app/userinfo/perfect_userinfo', payload, type)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0, msg: '上传内容有误，请重新上传' })
+  })
+
   it('refuses a form on an endpoint that takes only JSON', async () => {
     const { payload, contentType } = multipartBody({ user_id: me.id, name: 'x' })
     expect((await post('/app/address/add_address', payload, contentType)).json()).toMatchObject({ code: 0 })

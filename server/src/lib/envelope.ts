@@ -12,6 +12,7 @@ export const MSG = {
   badFormat: '请求格式有误，请以 JSON 发送',
   badJson: '请求内容不是有效的 JSON',
   tooLarge: '请求内容过大',
+  badUpload: '上传内容有误，请重新上传',
   tooMany: '操作太频繁，请稍后再试',
   notFound: '接口不存在',
   noRecord: '记录不存在',
