@@ -75,13 +75,12 @@ function feed(c: Capture, samples: Int16Array): void {
   }
 }
 
-async function openCapture(): Promise<void> {
+async function openCapture(context: AudioContext): Promise<void> {
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('no microphone access in this browser')
   const [{ Mp3Encoder }, stream] = await Promise.all([
     import('@breezystack/lamejs'),
     navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } }),
   ])
-  const context = new AudioContext()
   if (context.state === 'suspended') await context.resume().catch(() => undefined)
   const source = context.createMediaStreamSource(stream)
   // ScriptProcessor works everywhere without a separate worklet file; the encoding is light.
@@ -126,11 +125,22 @@ const browserRecorder: RecorderManager = {
   start() {
     if (capture || starting) return
     stopAsked = false
-    starting = openCapture()
+    // Made while the tap is still being handled, so the browser lets the audio run.
+    let context: AudioContext
+    try {
+      context = new AudioContext()
+    } catch (e) {
+      emitError('operateRecorder:fail ' + (e instanceof Error ? e.message : String(e)))
+      return
+    }
+    starting = openCapture(context)
       .then(() => {
         if (stopAsked) finishCapture()
       })
-      .catch((e: unknown) => emitError('operateRecorder:fail ' + (e instanceof Error ? e.message : String(e))))
+      .catch((e: unknown) => {
+        void context.close().catch(() => undefined)
+        emitError('operateRecorder:fail ' + (e instanceof Error ? e.message : String(e)))
+      })
       .finally(() => {
         starting = null
       })
