@@ -1,0 +1,202 @@
+import sharp from 'sharp'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest'
+import {
+  api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, waitForPath, withDb,
+  type RegisteredUser, type TestServer,
+} from './harness.ts'
+
+let server: TestServer
+let browser: Browser
+let me: RegisteredUser
+let ctx: BrowserContext
+let page: Page
+
+const png = async (colour: string) => sharp({ create: { width: 24, height: 24, channels: 3, background: colour } }).png().toBuffer()
+const dataUrl = async (colour: string) => `data:image/png;base64,${(await png(colour)).toString('base64')}`
+
+const DETAIL = [
+  'nationality', 'birthplace', 'nation', 'blood_type', 'zodiac', 'belief', 'family_ranking', 'life_rest',
+  'is_smoking', 'train_habit', 'hobby', 'company_industry', 'company_type', 'profession', 'job_status',
+  'income_describe', 'graduate_school', 'is_want_child', 'is_parent_cohabit', 'self_evaluation', 'charm_part',
+  'face_style', 'body_style', 'hair_style',
+]
+
+/** A whole record through the real update groups; texts hold "&", "#" and "%". */
+async function fillProfile(u: RegisteredUser) {
+  const [tagA, tagB] = await withDb(server, async (db) => {
+    await db.insertInto('tags').values([{ name: '旅行', sort: 1 }, { name: '美食', sort: 2 }]).execute()
+    return (await db.selectFrom('tags').select('id').orderBy('sort').execute()).map((r) => r.id)
+  })
+  const groups: Record<string, unknown>[] = [
+    { head_image: await dataUrl('#ffaa33'), nickname: '阿&明', sex: '男', birthday: '1990-08-08', location: '杭州市', marry_time: '2028-05-20', signature: '签名&#%' },
+    { tag_id: `${tagB},${tagA}` },
+    { statement: '宣言 & # 100%' },
+    { height: '178', education: '本科', income: '10000-15000元', is_married: '未婚', is_child: '无', is_house: '已购房', is_car: '有车&#', marry_time: '2028-05-20' },
+    { ...Object.fromEntries(DETAIL.map((f) => [f, `${f}&#%`])), blood_type: 'A', weight: 70 },
+    { lovers_age: '26-30', lovers_height: '160cm-170cm', lovers_income: '不限', lovers_location: '上海市', self_evaluation: '硕士及以上', lovers_is_marry: '未婚', lovers_is_child: '无', lovers_is_house: '不限', lovers_is_car: '不限' },
+    { province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路&#8号', telephone: '13912345678' },
+  ]
+  for (const g of groups) {
+    const r = await api(server, 'userinfo/perfect_userinfo', { id: u.id, type: 999, ...g }, u.session_token)
+    expect(r.code, JSON.stringify(r)).toBe(1)
+  }
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  me = await registerUser(server)
+  await fillProfile(me)
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+beforeEach(async () => {
+  ctx = await newPhone(browser, server)
+  page = await ctx.newPage()
+  await watchForms(page)
+  await seedStorage(page, { token: me.id, session: me.session_token, sex: '男', birthday: '1990-08-08', grade: 0 })
+  await page.goto('/pages/mine/data/editdata?completeness=80')
+  await waitForPath(page, '/pages/mine/data/editdata?completeness=80')
+  await page.locator('.hub__id', { hasText: `ID: ${me.id}` }).waitFor()
+})
+afterEach(async () => {
+  await ctx.close()
+})
+
+const section = (name: string) => page.locator(`[data-section="${name}"]`)
+const lines = async (name: string) => (await section(name).locator('.sec__row').allInnerTexts()).map((s) => s.trim())
+const record = () => api<Record<string, string>>(server, 'userinfo/userinfo_detail', { id: me.id, user_id: 0 }, me.session_token)
+
+/** Every multipart form the page sends, as field -> text (files as "file:<type>"), noted before it goes out. */
+async function watchForms(p: Page) {
+  await p.addInitScript(() => {
+    const w = window as unknown as { __forms: Record<string, string>[] }
+    w.__forms = []
+    const original = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      if (init?.body instanceof FormData) {
+        const form: Record<string, string> = {}
+        for (const [k, v] of init.body.entries()) form[k] = typeof v === 'string' ? v : `file:${v.type}`
+        w.__forms.push(form)
+      }
+      return original(input, init)
+    }
+  })
+}
+const forms = () => page.evaluate(() => (window as unknown as { __forms: Record<string, string>[] }).__forms)
+
+describe('the own profile hub', () => {
+  it('shows the seeded record in every section with "&", "#" and "%" whole', async () => {
+    expect(await page.locator('.hub__percent').innerText()).toBe('80%')
+    await page.getByText('资料完整度').waitFor()
+    expect(await page.locator('.hub__name').innerText()).toBe('阿&明')
+    expect(await section('tags').locator('.sec__chip').allInnerTexts()).toEqual(['美食', '旅行'])
+    expect(await section('statement').locator('.sec__text').innerText()).toBe('宣言 & # 100%')
+    expect(await lines('base')).toEqual(['昵称: 阿&明', '性别: 男', '生日: 1990-08-08', '星座: 狮子座', '所在地: 杭州市', '个性签名: 签名&#%'])
+    expect(await lines('personal')).toEqual([
+      `ID: ${me.id}`, '身高: 178cm', '学历: 本科', '月收入: 10000-15000元', '婚姻状况: 未婚', '有无子女: 无',
+      '购房情况: 已购房', '购车情况: 有车&#', '期望结婚时间: 2028-05-20',
+    ])
+    const details = await lines('details')
+    expect(details).toHaveLength(25)
+    expect(details[0]).toBe('国籍: nationality&#%')
+    expect(details[3]).toBe('血型: A型')
+    expect(details[24]).toBe('体重: 70kg')
+    expect(await section('details').locator('.sec__group').count()).toBe(5)
+    expect(await lines('standard')).toEqual([
+      '年龄: 26-30岁', '身高: 160cm-170cm', '月收入: 不限', '所在地: 上海市', '学历: 硕士及以上', '婚姻状况: 未婚',
+      '有无子女: 无', '购房情况: 不限', '购车情况: 不限',
+    ])
+    expect(await lines('gift')).toEqual(['13912345678', '浙江省杭州市西湖区\n文三路&#8号'])
+  })
+
+  it('"编辑" opens the editor with the whole record as JSON text; an editor not built yet gives the frame\'s toast', async () => {
+    await section('statement').getByText('编辑').click()
+    await expectToast(page, '页面不存在')
+    const u = new URL(page.url())
+    expect(u.pathname).toBe('/pages/mine/data/manifesto')
+    const sent = JSON.parse(u.searchParams.get('data') ?? '{}')
+    expect(sent).toEqual((await record()).data)
+    expect(sent).toMatchObject({ statement: '宣言 & # 100%', signature: '签名&#%', address: '文三路&#8号', lovers_age: '26-30' })
+  })
+
+  it('changes the avatar: the picture shows at once, the answer in quotes, the record holds a served URL', async () => {
+    const before = (await record()).data.head_image
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.hub__avatar').click()
+    await (await chooser).setFiles({ name: 'new.png', mimeType: 'image/png', buffer: await png('#3366ff') })
+    await expectToast(page, '"保存成功"')
+    expect(await page.locator('.hub__avatar').getAttribute('src')).toMatch(/^blob:/)
+    const after = (await record()).data.head_image
+    expect(after).not.toBe(before)
+    expect(after).toMatch(/\/uploads\/[0-9a-f]+\.png$/)
+  })
+
+  it('records a voice with the microphone, sends it as "voice" with type 0 and plays it from the backend', async () => {
+    await page.getByText('重新录制').click()
+    const control = page.locator('.rec__control')
+    expect(await page.locator('.rec__counter').innerText()).toBe('点击录音')
+    expect(await page.locator('.hub__video').count()).toBe(0)
+    await control.click()
+    await expectToast(page, '开始录音')
+    await page.locator('.rec__counter', { hasText: '2s' }).waitFor({ timeout: 10_000 })
+    await control.click()
+    await expectToast(page, '录音结束')
+    expect(await control.getAttribute('data-record')).toBe('3')
+    // the new recording can be heard before it is sent
+    await expect.poll(() => page.locator('.hub__audio-player').getAttribute('src'), { timeout: 10_000 }).toMatch(/^blob:/)
+
+    await page.locator('.rec__send').click()
+    await expectToast(page, '上传成功')
+    expect(await forms()).toEqual([{ id: String(me.id), type: '0', voice: 'file:audio/mpeg' }])
+    expect(await page.locator('.rec').count()).toBe(0)
+
+    const voice = (await record()).data.voice
+    expect(voice).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]+\.mp3$/)
+    const player = page.locator('.hub__audio-player')
+    await expect.poll(() => player.getAttribute('src')).toBe(voice)
+    const duration = await player.evaluate(
+      (el: HTMLAudioElement) =>
+        new Promise<number>((ok, fail) => {
+          if (el.readyState >= 1) return ok(el.duration)
+          el.addEventListener('loadedmetadata', () => ok(el.duration), { once: true })
+          el.addEventListener('error', () => fail(new Error('the voice does not load')), { once: true })
+          el.load()
+        }),
+    )
+    expect(duration).toBeGreaterThan(1)
+  })
+
+  it('a tap on the mask keeps the recording running; "取消" returns to the start', async () => {
+    await page.getByText('重新录制').click()
+    await page.locator('.rec__control').click()
+    await page.locator('.rec__counter', { hasText: '1s' }).waitFor({ timeout: 10_000 })
+    await page.locator('.rec__mask').click({ position: { x: 10, y: 10 } })
+    await page.locator('.hub__video').waitFor()
+    await page.getByText('重新录制').click()
+    expect(await page.locator('.rec__control').getAttribute('data-record')).toBe('2')
+    await page.locator('.rec__counter', { hasText: '2s' }).waitFor({ timeout: 10_000 })
+    await page.locator('.rec__control').click()
+    await page.locator('.rec__cancel').click()
+    expect(await page.locator('.rec').count()).toBe(0)
+    await page.getByText('重新录制').click()
+    expect(await page.locator('.rec__counter').innerText()).toBe('点击录音')
+    expect(await page.locator('.rec__control').getAttribute('data-record')).toBe('1')
+  })
+
+  it('sends a chosen video as "video" with type 1 and shows the backend copy', async () => {
+    const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(512)])
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('重新认证').click()
+    await (await chooser).setFiles({ name: 'talent.webm', mimeType: 'video/webm', buffer: webm })
+    await expectToast(page, '上传成功')
+    expect(await forms()).toEqual([{ id: String(me.id), type: '1', video: 'file:video/webm' }])
+    const video = (await record()).data.video
+    expect(video).toMatch(/\/uploads\/[0-9a-f]+\.webm$/)
+    await expect.poll(() => page.locator('.hub__video').getAttribute('src')).toBe(video)
+  })
+})
