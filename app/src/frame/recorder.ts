@@ -171,6 +171,10 @@ export interface RecorderDouble {
   readonly handlerCount: number
   /** how long the recordings it makes claim to be (ms) */
   durationMs: number
+  /** false: a stop's file is held back until `deliver()` (the phone reports it a moment later) */
+  autoDeliver: boolean
+  /** reports the held-back stops' files */
+  deliver(): Promise<void>
 }
 
 let double: RecorderDouble | null = null
@@ -190,14 +194,21 @@ export function makeSampleMp3(seconds = 0.3, sampleRate = 44100): Promise<Blob> 
   return sampleMp3
 }
 
+let heldStops = 0
+
+async function deliverStop(): Promise<void> {
+  const blob = await makeSampleMp3()
+  emitStop({ tempFilePath: URL.createObjectURL(blob), duration: double?.durationMs ?? 0 })
+}
+
 const doubleRecorder: RecorderManager = {
   start() {
     double?.calls.push('start')
   },
   stop() {
     double?.calls.push('stop')
-    const ms = double?.durationMs ?? 0
-    void makeSampleMp3().then((blob) => emitStop({ tempFilePath: URL.createObjectURL(blob), duration: ms }))
+    if (double && !double.autoDeliver) heldStops += 1
+    else void deliverStop()
   },
   onStop: browserRecorder.onStop,
   onError: browserRecorder.onError,
@@ -208,12 +219,17 @@ const doubleRecorder: RecorderManager = {
  * mp3. Browser tests can switch it on before the app loads with `window.__VELUNDA_RECORDER_DOUBLE__ = true`.
  */
 export function useRecorderDouble(): RecorderDouble {
+  heldStops = 0
   double = {
     calls: [],
     get handlerCount() {
       return stopHandlers.size
     },
     durationMs: 1000,
+    autoDeliver: true,
+    async deliver() {
+      for (; heldStops > 0; heldStops--) await deliverStop()
+    },
   }
   return double
 }
