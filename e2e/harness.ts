@@ -237,12 +237,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
   child.stderr?.on('data', collect)
   let exited: number | string | null = null
   const exit = new Promise<void>((ok) => child.once('exit', (code, signal) => { exited = code ?? signal ?? 'exit'; ok() }))
+  // A worker that dies without stop() takes its server along.
+  const killOnExit = () => { if (exited === null) child.kill('SIGKILL') }
+  process.once('exit', killOnExit)
 
   const keep = opts.keepData || process.env.VELUNDA_E2E_KEEP === '1'
   let stopped = false
   const stop = async () => {
     if (stopped) return
     stopped = true
+    process.off('exit', killOnExit)
     if (exited === null) {
       child.kill('SIGTERM')
       const timer = setTimeout(() => child.kill('SIGKILL'), 10_000)
