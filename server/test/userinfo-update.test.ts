@@ -231,6 +231,7 @@ describe('the voice and video upload', () => {
     ['a video that is an mp3', { type: 1 }, [{ field: 'video', name: 'v.webm', bytes: mp3 }]],
     ['an unknown type', { type: 7 }, [{ field: 'voice', name: 'v.mp3', bytes: mp3 }]],
     ['no file at all', { type: 0 }, []],
+    ['a voice over 10 MB', { type: 0 }, [{ field: 'voice', name: 'v.mp3', bytes: Buffer.concat([mp3, Buffer.alloc(10 * 1024 * 1024)]) }]],
   ])('%s is refused and changes nothing', async (_name, fields, files) => {
     const me = await newUser(t, filled)
     const before = await row(me.id)
