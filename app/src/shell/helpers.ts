@@ -1,7 +1,12 @@
 import { navigateTo, showModal, showToast } from '@/frame'
 
+/** A toast of plain text, without icon, for the toast's default time (a failed form check, for one). */
+export function toastText(title: string): void {
+  showToast({ title, icon: 'none' })
+}
+
 export function showNoAccEss(): void {
-  showToast({ title: '无权限，请升级会员', icon: 'none' })
+  toastText('无权限，请升级会员')
 }
 
 /** `T` with every null, at any depth, turned into the empty text. */
