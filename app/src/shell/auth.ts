@@ -43,9 +43,13 @@ export function applyLoginResult(data: login.LoginResult) {
   keepSession(data.session_token || null)
 }
 
-/** A new account starts with grade 0 and no profile, whatever the previous user on this phone had. */
-export function applyRegisterResult(data: { id: number; session_token: string }) {
-  setToken(data.id ?? '')
+/**
+ * A new account starts with grade 0 and no profile, whatever the previous user on this phone had.
+ * A reply without an id names no account, so it changes nothing. True when the new login is kept.
+ */
+export function applyRegisterResult(data: Partial<{ id: number; session_token: string }> | null | undefined): boolean {
+  if (data?.id === undefined || data.id === null || String(data.id) === '') return false
+  setToken(data.id)
   GLOBAL._grade = 0
   store('grade', 0)
   GLOBAL._userInfo.sex = ''
@@ -53,6 +57,7 @@ export function applyRegisterResult(data: { id: number; session_token: string })
   GLOBAL._userInfo.birthday = ''
   store('birthday', '')
   keepSession(data.session_token || null)
+  return true
 }
 
 /**

@@ -56,6 +56,21 @@ describe('registration', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    { name: 'no data', data: null },
+    { name: 'data without an id', data: { session_token: 'c'.repeat(64) } },
+  ])('a success with $name keeps the previous login and opens nothing', async ({ data }) => {
+    vi.mocked(loginApi.register).mockResolvedValue(ok(data as never))
+    const w = mountPage(Reg)
+    await tick(w)
+    await fill(w, good)
+    await w.get('button.acc-submit').trigger('click')
+    await flush()
+    expect(GLOBAL).toMatchObject({ _token: 7, _grade: 3, _userInfo: { sex: '男', birthday: '1988-08-08' } })
+    expect([stored('token'), stored('grade'), stored('session')]).toEqual([7, 3, 'old'])
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
   it('a refused registration shows its text and keeps the previous login', async () => {
     vi.mocked(loginApi.register).mockResolvedValue(refused('该手机号已注册'))
     const w = mountPage(Reg)
