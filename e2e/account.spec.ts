@@ -100,6 +100,12 @@ describe('registration', () => {
     expect(String(stored.session)).toMatch(/^[0-9a-f]{64}$/)
     const again = await api(server, 'login/login', { telephone, password: 'abcd', type: 1 })
     expect(again.data).toMatchObject({ id: stored.token })
+
+    // back from profile completion: the registration page as it was left
+    await page.goBack()
+    await waitForPath(page, '/pages/reg/reg')
+    expect(await input(page, '请输入手机号').inputValue()).toBe(telephone)
+    expect(await input(page, '请输入验证码').inputValue()).toBe(code)
   })
 })
 
@@ -202,6 +208,48 @@ describe('agreement popup', () => {
     await page.getByText('<<用户协议>>', { exact: true }).click()
     await title('注册条款').waitFor()
     expect(path(page)).toBe('/pages/kzqregister')
+  })
+})
+
+describe('legal texts', () => {
+  const texts = [
+    { link: '<<用户协议>>', title: '注册条款', page: '/pages/home/agreement' },
+    { link: '<<隐私政策>>', title: '隐私政策', page: '/pages/home/VIPyinshi' },
+  ]
+
+  it('the popups show each text to its last line without a network, and the full pages show the same text', async () => {
+    const page = await phone()
+    await openPhoneLogin(page)
+    await ctx.setOffline(true)
+    const inPopup: string[] = []
+    for (const { link, title } of texts) {
+      await page.getByText(link, { exact: true }).click()
+      const panel = page.locator('.agreement-popup__panel')
+      await panel.getByText(title, { exact: true }).first().waitFor()
+      inPopup.push(await panel.locator('.legal-text').innerText())
+      await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      const last = await panel.locator('.legal-text > :last-child').boundingBox()
+      const box = await panel.boundingBox()
+      expect(last && box && last.y + last.height <= box.y + box.height + 1).toBe(true)
+      await page.getByRole('button', { name: '关闭' }).click()
+      await page.locator('.agreement-popup').waitFor({ state: 'detached' })
+    }
+    await ctx.close()
+
+    const user = await existingUser('legal-pw-1', true)
+    for (const [i, { page: address }] of texts.entries()) {
+      const full = await phone()
+      await seedStorage(full, { token: user.id, session: user.session_token, sex: '女', birthday: '1995-05-05', grade: 0 })
+      await full.goto(address)
+      await waitForPath(full, address)
+      const text = full.locator('.legal-page .legal-text')
+      await text.waitFor()
+      expect(await text.innerText()).toBe(inPopup[i])
+      expect(await full.locator('.frame-title-bar .title').innerText()).toBe('')
+      await full.locator('.frame-title-bar').getByRole('button', { name: '返回' }).click()
+      await waitForPath(full, '/pages/home')
+      await ctx.close()
+    }
   })
 })
 
