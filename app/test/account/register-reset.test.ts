@@ -132,6 +132,28 @@ describe('password reset', () => {
     }
   })
 
+  it('shows a failed code request while the countdown runs on', async () => {
+    vi.useFakeTimers()
+    try {
+      const failure = { errMsg: 'request:fail timeout' }
+      vi.mocked(loginApi.send_code).mockResolvedValue({ kind: 'failed', failure })
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const w = mountPage(Forget)
+      await fill(w, { 请输入手机号: '13900001111' })
+      await w.get('.acc-code').trigger('click')
+      await flush()
+      expect(toasts()).toEqual([{ title: JSON.stringify(failure), icon: 'none' }])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(w.get('.acc-code').text()).toBe('59s')
+      await w.get('.acc-code').trigger('click')
+      expect(loginApi.send_code).toHaveBeenCalledOnce()
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(w.get('.acc-code').text()).toBe('获取验证码')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('does not show the code request reply', async () => {
     vi.mocked(loginApi.send_code).mockResolvedValue(ok(null, '验证码已发送'))
     const w = mountPage(Forget)
