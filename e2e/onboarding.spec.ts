@@ -98,7 +98,7 @@ describe('onboarding', () => {
     expect(String(detail.data.head_image)).toMatch(/\/uploads\//)
 
     // ---- tags: the hint, the ten-tag limit, the order of choosing ----
-    const hint = page.locator('.reg-tag__hint')
+    const hint = page.locator('.step-head__hint')
     await expect.poll(() => hint.innerText()).toBe('已选择0个标签,还可以选择10个')
     const chip = (name: string) => page.locator('.tag-cloud__chip', { hasText: name })
     for (const name of tagNames.slice(0, 10)) await chip(name).click()

@@ -65,7 +65,7 @@ describe('the hub page', () => {
   it('"编辑" of each section opens its editor with the whole record, percent-encoded once', async () => {
     const page = await openHub()
     const editors = ['tags', 'manifesto', 'base', 'self', 'detail', 'standard', 'addr']
-    const edits = page.w.findAll('.sec__edit')
+    const edits = page.w.findAll('.sections .card__action')
     expect(edits).toHaveLength(7)
     for (const [i, e] of edits.entries()) {
       await e.trigger('click')
@@ -99,7 +99,7 @@ describe('the hub page', () => {
     vi.mocked(chooseVideo).mockResolvedValue({ tempFilePath: 'blob:local/video' })
     vi.mocked(uploadMedia).mockResolvedValueOnce(ok(null, '上传成功')).mockResolvedValueOnce(failed)
     const page = await openHub()
-    const tap = () => page.w.findAll('.hub__action span').find((s) => s.text() === '重新认证')!.trigger('click')
+    const tap = () => page.w.findAll('.card__action-text').find((s) => s.text() === '重新认证')!.trigger('click')
     await tap()
     await flush()
     expect(uploadMedia).toHaveBeenCalledWith('video', 'blob:local/video')
@@ -120,7 +120,7 @@ describe('the recorder sheet', () => {
   it('counts seconds while recording, keeps the count when stopped, plays only once the file is there', async () => {
     vi.useFakeTimers()
     const page = await openHub()
-    await page.w.findAll('.hub__action').find((a) => a.text() === '重新录制')!.trigger('click')
+    await page.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
     expect(counter(page)).toBe('点击录音')
     expect(page.w.find('.hub__video').exists()).toBe(false)
 
@@ -146,7 +146,7 @@ describe('the recorder sheet', () => {
     await tap(page)
     expect(state(page)).toBe('3')
     await page.w.get('.rec__cancel').trigger('click')
-    await page.w.findAll('.hub__action').find((a) => a.text() === '重新录制')!.trigger('click')
+    await page.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
     expect([counter(page), state(page), page.w.find('.rec__options').exists()]).toEqual(['点击录音', '1', false])
     expect(uploadMedia).not.toHaveBeenCalled()
   })
@@ -154,7 +154,7 @@ describe('the recorder sheet', () => {
   it('the mask closes the sheet but the recording and its counter go on', async () => {
     vi.useFakeTimers()
     const page = await openHub()
-    const open = () => page.w.findAll('.hub__action').find((a) => a.text() === '重新录制')!.trigger('click')
+    const open = () => page.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
     await open()
     await tap(page)
     await vi.advanceTimersByTimeAsync(2000)
@@ -169,7 +169,7 @@ describe('the recorder sheet', () => {
   it('"发送" uploads the recording as the voice and resets; the answer reloads the record', async () => {
     vi.mocked(uploadMedia).mockResolvedValue(ok(null, '上传成功'))
     const page = await openHub()
-    await page.w.findAll('.hub__action').find((a) => a.text() === '重新录制')!.trigger('click')
+    await page.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
     await tap(page)
     await tap(page)
     await vi.waitFor(() => expect(page.w.get('.hub__audio-player').attributes('src')).toMatch(/^blob:/))
@@ -188,7 +188,7 @@ describe('the recorder sheet', () => {
     const below = await openHub()
     const top = await openHub()
     expect(double.handlerCount).toBe(2)
-    await top.w.findAll('.hub__action').find((a) => a.text() === '重新录制')!.trigger('click')
+    await top.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
     await tap(top)
     top.close()
     expect(double.calls).toEqual(['start', 'stop'])
@@ -197,9 +197,30 @@ describe('the recorder sheet', () => {
     expect(vi.getTimerCount()).toBe(0)
     expect(uploadMedia).not.toHaveBeenCalled()
     // the copy below still hears its own recordings
-    await below.w.findAll('.hub__action').find((a) => a.text() === '重新录制')!.trigger('click')
+    await below.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
     await tap(below)
     await tap(below)
     await vi.waitFor(() => expect(below.w.get('.hub__audio-player').attributes('src')).toMatch(/^blob:/))
+  })
+
+  it('a file reported after "取消", or for the recording of another copy, is not taken', async () => {
+    const below = await openHub()
+    const top = await openHub()
+    const player = (p: MountedPage) => p.w.get('.hub__audio-player').attributes('src')
+    double.autoDeliver = false
+    await top.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
+    await tap(top)
+    await tap(top)
+    await top.w.get('.rec__cancel').trigger('click')
+    await double.deliver()
+    await flush()
+    expect([player(top), player(below)]).toEqual([record.voice, record.voice])
+    await top.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
+    await tap(top)
+    await tap(top)
+    await double.deliver()
+    await flush()
+    expect(player(top)).toMatch(/^blob:/)
+    expect(player(below)).toBe(record.voice)
   })
 })

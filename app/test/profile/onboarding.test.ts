@@ -116,7 +116,7 @@ describe('profile completion', () => {
 
 describe('tag choice', () => {
   const tags = Array.from({ length: 12 }, (_, i) => ({ id: 100 + i, name: `标签${i}`, image: '' }))
-  const hint = (page: ReturnType<typeof mountPage>) => page.w.get('.reg-tag__hint').text()
+  const hint = (page: ReturnType<typeof mountPage>) => page.w.get('.step-head__hint').text()
   const chips = (page: ReturnType<typeof mountPage>) => page.w.findAll('.tag-cloud__chip')
 
   async function open() {
@@ -138,7 +138,7 @@ describe('tag choice', () => {
     await chips(page)[0].trigger('click')
     expect(hint(page)).toBe('已选择9个标签,还可以选择1个')
     expect(chips(page)[3].attributes('style')).toMatch(/color: (#FFFFFF|rgb\(255, 255, 255\)).*background: (#A65FFF|rgb\(166, 95, 255\))/i)
-    await page.w.get('.reg-tag__confirm').trigger('click')
+    await page.w.get('.step-button__button').trigger('click')
     await flush()
     expect(api.perfect_userinfo).toHaveBeenCalledWith({ id: 42, tag_id: '103,105,101,102,104,106,107,108,109', type: 999 })
     expect(navigateTo).toHaveBeenCalledWith('/pages/reg/recommend')
@@ -146,9 +146,9 @@ describe('tag choice', () => {
 
   it('refuses to save nothing, and "跳过" moves on without saving', async () => {
     const page = await open()
-    await page.w.get('.reg-tag__confirm').trigger('click')
+    await page.w.get('.step-button__button').trigger('click')
     expect(titles()).toEqual(['请选择标签'])
-    await page.w.get('.reg-tag__skip').trigger('click')
+    await page.w.get('.step-head__skip').trigger('click')
     expect(api.perfect_userinfo).not.toHaveBeenCalled()
     expect(navigateTo).toHaveBeenCalledWith('/pages/reg/recommend')
   })
@@ -157,7 +157,7 @@ describe('tag choice', () => {
     vi.mocked(api.perfect_userinfo).mockResolvedValue(refused('标签不存在'))
     const page = await open()
     await chips(page)[0].trigger('click')
-    await page.w.get('.reg-tag__confirm').trigger('click')
+    await page.w.get('.step-button__button').trigger('click')
     await flush()
     expect(toasts()).toEqual([{ title: '标签不存在', icon: 'none', duration: 1000 }])
     expect(hint(page)).toBe('已选择1个标签,还可以选择9个')
@@ -214,8 +214,8 @@ describe('first recommendations', () => {
     await flush()
     expect(page.w.findAll('.recommend__row')).toHaveLength(0)
     expect(toasts()).toEqual([])
-    await page.w.get('.recommend__skip').trigger('click')
-    await page.w.get('.recommend__confirm').trigger('click')
+    await page.w.get('.step-head__skip').trigger('click')
+    await page.w.get('.step-button__button').trigger('click')
     expect(vi.mocked(reLaunch).mock.calls).toEqual([['/pages/home'], ['/pages/home']])
     expect(api.heartbeat).not.toHaveBeenCalled()
   })

@@ -36,6 +36,9 @@ export function useVoiceRecorder(opts: { onRecorded: (path: string) => void; onA
 
   onLoad(() => {
     removeStopHandler = recorder.onStop((res) => {
+      // The recorder is one for the app: a file counts only when this sheet stopped a recording
+      // and still holds it (not after "取消"/"发送", nor another copy's recording).
+      if (state.record !== 3 && state.record !== 4) return
       state.voicePath = res.tempFilePath
       opts.onRecorded(res.tempFilePath)
     })
