@@ -74,10 +74,11 @@ export function useVoiceRecorder(opts: { onRecorded: (path: string) => void; onA
 
   function stopRecording(): void {
     showToast({ title: '录音结束', icon: 'success', duration: 1000 })
-    recorder.stop()
     stopCounter()
     state.showOption = true
     state.record = 3
+    // last: the browser's recorder may report the file while stop() runs
+    recorder.stop()
   }
 
   function tapControl(): void {
