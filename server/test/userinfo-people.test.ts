@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, newUser, testApp, type TestApp, type UserFields } from './helpers.ts'
+import { seedUserinfo } from '../src/db/seed/userinfo.ts'
+import { DETAIL_COLUMNS } from '../src/modules/userinfo/mappers.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -183,5 +185,26 @@ describe('the tag list', () => {
         { id: b, name: '美食', image: 'http://velunda.test/uploads/t1.png' },
       ],
     })
+  })
+})
+
+describe('the demo set', () => {
+  it('recommends finished people with a served portrait, a name, a signature and every detail', async () => {
+    await seedUserinfo(t.deps)
+    const me = await person({ sex: '女', birthday: '1994-03-03', grade: 1, grade_expires_at: t.clock.now() + 86400 })
+    const reply = await call(t, 'userinfo/matching_recommend', { id: me.id, page: 1 }, me.token)
+    expect(reply.data).toHaveLength(10)
+    const cards = reply.data as { id: number; head_image: string; nickname: string; signature: string; tag_id: string[] }[]
+    expect(new Set(cards.map((c) => c.nickname)).size).toBe(10)
+    for (const c of cards) {
+      expect(c.nickname).toMatch(/^[\u4e00-\u9fa5]{2,4}$/)
+      expect(c.signature).not.toBe('')
+      expect(c.tag_id.length).toBeGreaterThanOrEqual(2)
+    }
+    const picture = await t.app.inject({ method: 'GET', url: new URL(cards[0].head_image).pathname })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+    const record = (await detail(me.token, cards[0].id, me.id)).data as Record<string, unknown>
+    expect(record.sex).toBe('男')
+    expect(DETAIL_COLUMNS.filter((c) => record[c] === '')).toEqual([])
   })
 })

@@ -14,7 +14,19 @@ const TAGS: [name: string, colour: string][] = [
 const CITIES = ['杭州市', '上海市', '北京市', '广州市', '深圳市', '成都市', '南京市', '武汉市']
 const MALE_NAMES = ['子墨', '浩然', '宇航', '俊杰', '明轩', '志远', '嘉懿', '天佑', '皓轩', '博文', '一鸣', '思远', '晨阳', '立诚', '景行', '伯阳', '承泽', '书恒', '知行', '若谷']
 const FEMALE_NAMES = ['欣怡', '梓涵', '诗琪', '雨桐', '语嫣', '若曦', '可馨', '思彤', '佳怡', '梦瑶', '静姝', '婉清', '书瑶', '晓彤', '沐晴', '一诺', '安然', '清欢', '知夏', '念慈']
-const SIGNATURES = ['认真生活，等一个对的人', '喜欢安静的午后和一杯咖啡', '愿得一人心，白首不相离', '热爱运动，也热爱生活', '慢慢来，比较快', '周末爱去爬山']
+const SIGNATURES = [
+  '认真生活，等一个对的人', '喜欢安静的午后和一杯咖啡', '愿得一人心，白首不相离', '热爱运动，也热爱生活',
+  '慢慢来，比较快', '周末爱去爬山', '会做饭，想和你一起吃很多顿晚饭', '相信细水长流的感情', '喜欢猫，也喜欢看海',
+  '工作努力，生活简单', '想找一个能聊到深夜的人', '爱笑，脾气好，不爱计较', '下班后喜欢夜跑和看书', '希望余生有人陪我看日落',
+]
+const HOMETOWNS = ['浙江杭州', '江苏苏州', '湖北武汉', '四川成都', '山东青岛', '湖南长沙', '福建厦门', '安徽合肥']
+const HOBBIES = ['看电影、散步', '旅行、摄影', '跑步、游泳', '做饭、烘焙', '看书、听音乐', '爬山、露营', '养花、喝茶', '打羽毛球']
+const PROFESSIONS: [female: string, male: string][] = [
+  ['教师', '工程师'], ['护士', '程序员'], ['设计师', '医生'], ['会计', '销售经理'], ['人事专员', '公务员'], ['编辑', '律师'],
+]
+const INDUSTRIES = ['教育', '互联网', '医疗', '金融', '制造业', '政府机关']
+const SCHOOLS = ['浙江大学', '武汉大学', '四川大学', '南京师范大学', '华中科技大学', '杭州师范大学']
+const ANIMALS = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪']
 const EDUCATION = ['大专', '本科', '硕士及以上', '高中/中专']
 const INCOME = ['5000-6000元', '7000-8000元', '10000-15000元', '15000-20000元', '2万及以上']
 const MARRIAGE = ['未婚', '未婚', '未婚', '离异']
@@ -137,13 +149,40 @@ export async function seedUserinfo(deps: Deps): Promise<void> {
         is_car: rnd() < 0.5 ? '已购车' : '暂未购车',
         marry_time: `${thisYear + 1 + Math.floor(rnd() * 3)}-${pad(1 + Math.floor(rnd() * 12))}-01`,
         nationality: '中国',
+        birthplace: HOMETOWNS[i % HOMETOWNS.length],
         nation: '汉族',
-        hobby: '看电影、散步',
-        profession: female ? '教师' : '工程师',
+        blood_type: ['A', 'B', 'O', 'AB'][i % 4],
+        // the lunar year is near enough for a demo: 2020 was a year of the rat
+        zodiac: ANIMALS[(((thisYear - age - 2020) % 12) + 12) % 12],
+        belief: '无',
+        family_ranking: ['独生子女', '老大', '老二'][i % 3],
+        life_rest: i % 3 === 0 ? '偶尔熬夜' : '早睡早起',
+        is_smoking: '不抽烟',
+        train_habit: ['每周健身两三次', '偶尔跑步', '喜欢瑜伽', '周末打球'][i % 4],
+        hobby: HOBBIES[Math.floor(i / 2) % HOBBIES.length],
+        company_industry: INDUSTRIES[Math.floor(i / 2) % INDUSTRIES.length],
+        company_type: ['国企', '私企', '事业单位', '外企'][i % 4],
+        profession: PROFESSIONS[Math.floor(i / 2) % PROFESSIONS.length][female ? 0 : 1],
+        job_status: '在职',
+        income_describe: '收入稳定',
+        graduate_school: SCHOOLS[i % SCHOOLS.length],
+        is_want_child: '想要',
+        is_parent_cohabit: '看情况',
+        // the wished education of the partner standard travels in this column
+        self_evaluation: ['本科', '大专', '不限'][i % 3],
+        charm_part: female ? '眼睛' : '笑容',
+        face_style: female ? '鹅蛋脸' : '国字脸',
+        body_style: '匀称',
+        hair_style: female ? '长发' : '短发',
         weight: String(female ? 45 + Math.floor(rnd() * 15) : 60 + Math.floor(rnd() * 20)),
         lovers_age: female ? '26-30' : '18-26',
+        lovers_height: female ? '170cm-180cm' : '160cm-170cm',
+        lovers_income: '不限',
         lovers_location: '不限',
         lovers_is_marry: '未婚',
+        lovers_is_child: '无',
+        lovers_is_house: '不限',
+        lovers_is_car: '不限',
       })
       .returning('id')
       .executeTakeFirstOrThrow()
