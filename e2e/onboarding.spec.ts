@@ -45,14 +45,21 @@ async function confirmPicker(page: Page) {
   await page.locator('.van-popup--bottom:visible').waitFor({ state: 'hidden' })
 }
 
+/** A newly registered user's phone opened at `address`, which leads to the profile completion. */
+async function newUserAt(address: string) {
+  const me = await registerUser(server)
+  const ctx = await newPhone(browser, server)
+  const page = await ctx.newPage()
+  await seedStorage(page, { token: me.id, session: me.session_token })
+  await page.goto(address)
+  await waitForPath(page, '/pages/reg/perfect')
+  return { me, ctx, page }
+}
+
 describe('onboarding', () => {
   it('a new user completes the profile, picks tags, gives a heart and lands on the home tab', async () => {
-    const me = await registerUser(server)
-    const ctx = await newPhone(browser, server)
-    const page = await ctx.newPage()
-    await seedStorage(page, { token: me.id, session: me.session_token })
-    await page.goto('/')
-    await waitForPath(page, '/pages/reg/perfect')
+    // the entry page sends a user without sex and birthday to the profile completion
+    const { me, ctx, page } = await newUserAt('/')
 
     // The checks come in order; the first one is the avatar.
     await page.getByText('下一步', { exact: true }).click()
@@ -137,12 +144,7 @@ describe('onboarding', () => {
   })
 
   it('the city picker keeps the second confirm and ignores a cancel', async () => {
-    const me = await registerUser(server)
-    const ctx = await newPhone(browser, server)
-    const page = await ctx.newPage()
-    await seedStorage(page, { token: me.id, session: me.session_token })
-    await page.goto('/pages/reg/perfect')
-    await waitForPath(page, '/pages/reg/perfect')
+    const { ctx, page } = await newUserAt('/pages/reg/perfect')
     const city = page.locator('[data-row="city"] .p-value')
     for (const [province, name] of [['浙江省', '杭州市'], ['北京市', '北京市']]) {
       await page.locator('[data-row="city"]').click()
