@@ -175,6 +175,8 @@ export interface RecorderDouble {
   autoDeliver: boolean
   /** reports the held-back stops' files */
   deliver(): Promise<void>
+  /** reports a recorder error, as a refused microphone does */
+  fail(errMsg?: string): void
 }
 
 let double: RecorderDouble | null = null
@@ -229,6 +231,9 @@ export function useRecorderDouble(): RecorderDouble {
     autoDeliver: true,
     async deliver() {
       for (; heldStops > 0; heldStops--) await deliverStop()
+    },
+    fail(errMsg = 'operateRecorder:fail NotAllowedError') {
+      emitError(errMsg)
     },
   }
   return double

@@ -151,6 +151,20 @@ describe('the recorder sheet', () => {
     expect(uploadMedia).not.toHaveBeenCalled()
   })
 
+  it('a recorder error (no microphone) stops the counter and returns the open sheet to the start', async () => {
+    vi.useFakeTimers()
+    const page = await openHub()
+    await page.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
+    await tap(page)
+    await vi.advanceTimersByTimeAsync(2000)
+    double.fail()
+    await flush()
+    expect([counter(page), state(page), page.w.find('.rec__options').exists()]).toEqual(['点击录音', '1', false])
+    expect(titles().at(-1)).toBe('无法录音，请允许使用麦克风')
+    expect(vi.getTimerCount()).toBe(0)
+    expect(page.w.find('.rec').exists()).toBe(true)
+  })
+
   it('the mask closes the sheet but the recording and its counter go on', async () => {
     vi.useFakeTimers()
     const page = await openHub()

@@ -25,7 +25,7 @@ const DEFAULTS = {
 export function useVoiceRecorder(opts: { onRecorded: (path: string) => void; onAnswer: (msg: string) => void }) {
   const state = reactive({ ...DEFAULTS })
   const recorder = getRecorderManager()
-  let removeStopHandler: (() => void) | null = null
+  let removeHandlers: (() => void)[] = []
   let counter: ReturnType<typeof setInterval> | null = null
   let player: ReturnType<typeof createAudioPlayer> | null = null
 
@@ -35,18 +35,25 @@ export function useVoiceRecorder(opts: { onRecorded: (path: string) => void; onA
   }
 
   onLoad(() => {
-    removeStopHandler = recorder.onStop((res) => {
+    removeHandlers.push(recorder.onStop((res) => {
       // The recorder is one for the app: a file counts only when this sheet stopped a recording
       // and still holds it (not after "取消"/"发送", nor another copy's recording).
       if (state.record !== 3 && state.record !== 4) return
       state.voicePath = res.tempFilePath
       opts.onRecorded(res.tempFilePath)
-    })
+    }))
+    // No microphone (refused, missing): the sheet goes back to the start instead of counting on.
+    removeHandlers.push(recorder.onError(() => {
+      if (state.record !== 2 && !(state.record === 3 && !state.voicePath)) return
+      stopCounter()
+      Object.assign(state, { ...DEFAULTS, viewstate: state.viewstate, showMask: state.showMask })
+      showToast({ title: '无法录音，请允许使用麦克风', icon: 'none' })
+    }))
   })
 
   onUnload(() => {
-    removeStopHandler?.()
-    removeStopHandler = null
+    for (const remove of removeHandlers) remove()
+    removeHandlers = []
     if (state.record === 2) recorder.stop()
     stopCounter()
     player?.destroy()
