@@ -1,11 +1,44 @@
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 // The e2e harness and the benchmarks build into a folder of their own.
 const outDir = process.env.VELUNDA_APP_DIST || 'dist'
 // `npm run dev -w app` talks to a backend started separately.
 const backend = process.env.VELUNDA_BACKEND || 'http://127.0.0.1:8080'
+
+/**
+ * Writes a .br and a .gz beside every script, style sheet and other text file of the build (1 KB
+ * and up), which the server sends to browsers that take them. index.html is left out: the server
+ * rewrites it on each request.
+ */
+function precompress(): Plugin {
+  const br = promisify(brotliCompress)
+  const gz = promisify(gzip)
+  return {
+    name: 'velunda-precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? outDir
+      const files = Object.keys(bundle).filter((f) => /\.(js|css|svg|json)$/.test(f))
+      await Promise.all(
+        files.map(async (f) => {
+          const raw = await readFile(join(dir, f))
+          if (raw.length < 1024) return
+          const [b, g] = await Promise.all([
+            br(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+            gz(raw, { level: 9 }),
+          ])
+          await Promise.all([writeFile(join(dir, f + '.br'), b), writeFile(join(dir, f + '.gz'), g)])
+        }),
+      )
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
@@ -14,6 +47,7 @@ export default defineConfig({
       // addresses keeps one missing picture from failing the whole build
       template: { transformAssetUrls: { includeAbsolute: false } },
     }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

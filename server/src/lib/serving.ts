@@ -55,6 +55,8 @@ export async function registerServing(
       index: false,
       dotfiles: 'deny',
       wildcard: true,
+      // the build writes .br and .gz beside its scripts and styles; a browser that takes one gets it
+      preCompressed: true,
       setHeaders(res, filePath) {
         const rel = path.relative(appDist, filePath)
         res.header('cache-control', rel.startsWith('assets' + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache')
