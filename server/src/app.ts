@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -40,6 +41,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     loggerInstance: deps.log,
     bodyLimit: JSON_BODY_LIMIT,
     return503OnClosing: true,
+    // a path that cannot be decoded never reaches a route; answer it like any other bad request
+    frameworkErrors: (err, req, reply) => replyError(err, req, reply),
   })
 
   await app.register(rateLimit, { global: false })
@@ -53,7 +56,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]
-    if (url.startsWith('/app/') || url === '/app') return reply.code(404).send(fail(MSG.notFound))
+    if (isApiAddress(url)) return reply.code(404).send(fail(MSG.notFound))
     if (isPageAddress(req.method, url)) return sendIndex(reply)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
@@ -78,8 +81,8 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
     `/app/${path}`,
     isLogin ? { config: { rateLimit: { max: opts.loginRateLimit ?? 60, timeWindow: '1 minute' } } } : {},
     async (req, reply) => {
-      const identify = async (fields: unknown): Promise<RouteContext | ApiResponse> => {
-        const userId = await sessionUser(deps, bearerToken(req.headers.authorization))
+      const userId = await sessionUser(deps, bearerToken(req.headers.authorization))
+      const identify = (fields: unknown): RouteContext | ApiResponse => {
         if (rule !== 'public') {
           if (userId === null) return fail(MSG.login, 401)
           if (actorMismatch(rule, fields, userId)) return fail(MSG.forbidden, 403)
@@ -89,13 +92,15 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
 
       if (req.isMultipart()) {
         if (!def.multipart) return reply.send(fail(MSG.badFormat))
+        // without a session the files are never read into memory
+        if (rule !== 'public' && userId === null) return reply.send(fail(MSG.login, 401))
         const { fields, files } = await readMultipart(req, def.multipart.files)
-        const ctx = await identify(fields)
+        const ctx = identify(fields)
         if (!('deps' in ctx)) return reply.send(ctx)
         return reply.send(await def.multipart.handle(fields, files, ctx))
       }
 
-      const ctx = await identify(req.body)
+      const ctx = identify(req.body)
       if (!('deps' in ctx)) return reply.send(ctx)
       if (!check.Check(req.body)) return reply.send(fail(badInputMsg(check.Errors(req.body))))
       return reply.send(await def.handle(req.body as never, ctx))
@@ -140,9 +145,20 @@ async function readMultipart(req: FastifyRequest, allowed: Record<string, { maxB
   return { fields, files }
 }
 
-/** Every failure becomes the envelope; nothing the pages handle is answered with a 5xx. */
+const isApiAddress = (url: string) => url.startsWith('/app/') || url === '/app' || url.startsWith('/app?')
+
+/**
+ * Every failure of an endpoint becomes the envelope; nothing the pages handle is answered with a
+ * 5xx. Files (the built app, /uploads/) keep their HTTP status, so a refused picture address is never
+ * a cacheable 200.
+ */
 function replyError(err: unknown, req: FastifyRequest, reply: FastifyReply) {
   const e = err as { statusCode?: number; code?: string; name?: string }
+  if (!isApiAddress(req.url)) {
+    const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500
+    if (status === 500) req.log.error({ err }, 'unexpected error')
+    return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
+  }
   if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code, err.data))
   if (err instanceof PictureRejected) return reply.code(200).send(fail(err.userMsg))
   const status = e.statusCode ?? 500

@@ -29,6 +29,7 @@ const writeTwo = route(
 
 const loginish = route(endpoint('login/send_code', Type.Object({ telephone: Type.String({ maxLength: 20 }) }), Reply(Type.Null())), async (b, ctx) => {
   ctx.deps.log.info({ telephone: b.telephone, password: 'hunter22', code: '654321', session_token: 'a'.repeat(64) }, `sent to ${b.telephone}`)
+  ctx.deps.log.warn(new Error(`gateway refused ${b.telephone}`))
   return ok(null)
 })
 
@@ -136,6 +137,12 @@ describe('uploads', () => {
     const res = await post('/app/userinfo/perfect_userinfo', payload, type)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 0, msg: '上传内容有误，请重新上传' })
+  })
+
+  it('asks for a session before it reads any file', async () => {
+    const { payload, contentType } = multipartBody({ id: me.id, type: 0 }, [{ field: 'voice', name: 'a.mp3', bytes: Buffer.alloc(101) }])
+    const res = await t.app.inject({ method: 'POST', url: '/app/userinfo/perfect_userinfo', payload, headers: { 'content-type': contentType } })
+    expect(res.json()).toMatchObject({ code: 401, msg: '请先登录' })
   })
 
   it('refuses a form on an endpoint that takes only JSON', async () => {

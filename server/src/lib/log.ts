@@ -21,7 +21,14 @@ function scrub(value: unknown, depth: number): unknown {
     return typeof value === 'string' ? maskPhonesInText(value) : value
   }
   if (value instanceof Error) {
-    return { type: value.name, message: maskPhonesInText(value.message), stack: maskPhonesInText(value.stack ?? '') }
+    const code = (value as { code?: unknown }).code
+    return {
+      type: value.name,
+      message: maskPhonesInText(value.message),
+      stack: maskPhonesInText(value.stack ?? ''),
+      // error codes (SQLITE_BUSY, FST_ERR_...) help and hold nothing personal
+      ...(typeof code === 'string' && /^[A-Z0-9_]{1,60}$/.test(code) ? { code } : {}),
+    }
   }
   if (Array.isArray(value)) return value.map((v) => scrub(v, depth + 1))
   // requests, replies and other class instances go to their serializers untouched
@@ -55,7 +62,8 @@ export function createLogger(opts: LogOptions = {}): Logger {
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
       formatters: { log: (obj) => scrub(obj, 0) as Record<string, unknown> },
       serializers: {
-        err: pino.stdSerializers.err,
+        // errors arrive already made plain (and masked) by scrub above
+        err: (e: unknown) => (e instanceof Error ? pino.stdSerializers.err(e) : e),
         req: (req: { method?: string; url?: string; ip?: string }) => ({
           method: req.method,
           url: String(req.url ?? '').split('?')[0],
@@ -65,7 +73,13 @@ export function createLogger(opts: LogOptions = {}): Logger {
       hooks: {
         // message text too: a thrown error's message may carry a phone number
         logMethod(args, method) {
-          const masked = args.map((a) => (typeof a === 'string' ? maskPhonesInText(a) : a)) as Parameters<typeof method>
+          let list: unknown[] = args
+          // log.error(err) would take err.message as the line's message, past the masking
+          if (list[0] instanceof Error) {
+            const [err, ...rest] = list
+            list = [{ err }, ...(typeof rest[0] === 'string' ? rest : [err.message, ...rest])]
+          }
+          const masked = list.map((a) => (typeof a === 'string' ? maskPhonesInText(a) : a)) as Parameters<typeof method>
           method.apply(this, masked)
         },
       },
