@@ -44,35 +44,60 @@ export interface TestAppOptions extends AppOptions {
  * DATABASE_URL is set, a fresh PostgreSQL schema that close() drops again. Logs go to memory.
  */
 export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-test-'))
+  const dataDir = tempDir('velunda-test-')
   const databaseUrl = process.env.DATABASE_URL ?? ''
-  const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, SEED: 'none', SITE_URL: 'http://velunda.test/', NODE_ENV: 'test', DATABASE_URL: databaseUrl }),
-    ...opts.config,
-  }
   let schema: string | undefined
-  if (databaseUrl) {
-    schema = `t_${randomBytes(6).toString('hex')}`
-    await adminQuery(databaseUrl, `CREATE SCHEMA ${quoteIdent(schema)}`)
+  let db: Kysely<Database> | undefined
+  // everything made so far goes again, whether close() runs or the set-up fails half-way
+  const teardown = async (app?: FastifyInstance) => {
+    try {
+      await app?.close()
+      await db?.destroy()
+      if (schema) {
+        const drop = `DROP SCHEMA ${quoteIdent(schema)} CASCADE`
+        await withSchemaLock(databaseUrl, 'exclusive', () => adminQuery(databaseUrl, drop))
+      }
+    } finally {
+      removeTempDir(dataDir)
+    }
   }
-  const db = openDatabase({ databaseUrl, sqliteFile: path.join(dataDir, 'velunda.sqlite'), pgSchema: schema })
-  // The migrator reads the catalog of every schema; a schema that another test file drops at that
-  // moment makes the read fail. Migrations hold a shared lock, drops an exclusive one.
-  if (databaseUrl) await withSchemaLock(databaseUrl, 'shared', () => migrateToLatest(db))
-  else await migrateToLatest(db)
 
-  const lines: string[] = []
-  const sink = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(...String(chunk).split('\n').filter(Boolean))
-      done()
-    },
-  })
-  const log = createLogger({ level: 'debug', destination: sink })
+  let app: FastifyInstance
+  let deps: Deps
+  let config: Config
   const clock = opts.clock ?? fakeClock()
-  const deps = makeDeps(config, db, clock, log)
-  const app = await buildApp(deps, { loginRateLimit: opts.loginRateLimit ?? 10_000, routes: opts.routes })
-  await app.ready()
+  const lines: string[] = []
+  try {
+    config = {
+      ...loadConfig({ DATA_DIR: dataDir, SEED: 'none', SITE_URL: 'http://velunda.test/', NODE_ENV: 'test', DATABASE_URL: databaseUrl }),
+      ...opts.config,
+    }
+    if (databaseUrl) {
+      const name = `t_${randomBytes(6).toString('hex')}`
+      await adminQuery(databaseUrl, `CREATE SCHEMA ${quoteIdent(name)}`)
+      schema = name
+    }
+    db = openDatabase({ databaseUrl, sqliteFile: path.join(dataDir, 'velunda.sqlite'), pgSchema: schema })
+    // The migrator reads the catalog of every schema; a schema that another test file drops at that
+    // moment makes the read fail. Migrations hold a shared lock, drops an exclusive one.
+    const fresh = db
+    if (databaseUrl) await withSchemaLock(databaseUrl, 'shared', () => migrateToLatest(fresh))
+    else await migrateToLatest(fresh)
+
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean))
+        done()
+      },
+    })
+    const log = createLogger({ level: 'debug', destination: sink })
+    deps = makeDeps(config, db, clock, log)
+    app = await buildApp(deps, { loginRateLimit: opts.loginRateLimit ?? 10_000, routes: opts.routes })
+    await app.ready()
+  } catch (err) {
+    await teardown().catch(() => {})
+    throw err
+  }
 
   return {
     app,
@@ -82,16 +107,28 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
     config,
     outbox: () => readOutbox(dataDir),
     logs: () => lines.map((l) => JSON.parse(l) as Record<string, unknown>),
-    async close() {
-      await app.close()
-      await db.destroy()
-      if (schema) {
-        const drop = `DROP SCHEMA ${quoteIdent(schema)} CASCADE`
-        await withSchemaLock(databaseUrl, 'exclusive', () => adminQuery(databaseUrl, drop))
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
+    close: () => teardown(app),
   }
+}
+
+const leftOver = new Set<string>()
+process.once('exit', () => {
+  for (const dir of leftOver) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+/**
+ * A fresh folder under the system's temp folder. It goes with removeTempDir, or at the latest
+ * when the test process exits, so a test that fails before its clean-up leaves nothing behind.
+ */
+export function tempDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  leftOver.add(dir)
+  return dir
+}
+
+export function removeTempDir(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true })
+  leftOver.delete(dir)
 }
 
 const SCHEMA_LOCK = 72_610_001
@@ -141,7 +178,7 @@ export async function newUser(
   const telephone = rest.telephone ?? newPhone()
   const row = await t.deps.db
     .insertInto('users')
-    .values({ created_at: now, last_active_at: now, password_hash: await hashForFactory(password), ...rest, telephone } as never)
+    .values({ created_at: now, last_active_at: now, password_hash: await hashForFactory(password), ...rest, telephone })
     .returning('id')
     .executeTakeFirstOrThrow()
   const id = Number(row.id)

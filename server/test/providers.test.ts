@@ -1,12 +1,18 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { sandboxPayment } from '../src/providers/sandbox-payment.ts'
 import { outboxSms, readOutbox } from '../src/providers/outbox-sms.ts'
 import { fakeClock } from '../src/lib/clock.ts'
+import { removeTempDir, tempDir as newTempDir } from './helpers.ts'
 
-const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-prov-'))
+const made: string[] = []
+const tempDir = () => {
+  const dir = newTempDir('velunda-prov-')
+  made.push(dir)
+  return dir
+}
+afterAll(() => made.forEach(removeTempDir))
 
 describe('sandbox payment', () => {
   it('signs the order text so that only what it issued comes back verified', async () => {
