@@ -275,25 +275,20 @@ async function settle(): Promise<void> {
   await syncHistory()
 }
 
-async function openOnTop(url: string): Promise<void> {
+/** Opens `url` above the top page, or in its place; a tab page is switched to instead. */
+async function push(url: string, replace: boolean): Promise<void> {
   const addr = parseAddress(url, topPage.value?.path)
   if (isTab(addr.path)) return toTab(addr.path)
   const copy = await makeCopy(addr.path, addr.rawQuery)
   if (!copy) return
-  hide(topPage.value)
+  if (replace) popTop()
+  else hide(topPage.value)
   stack.push(copy)
   await settle()
 }
 
-async function replaceTop(url: string): Promise<void> {
-  const addr = parseAddress(url, topPage.value?.path)
-  if (isTab(addr.path)) return toTab(addr.path)
-  const copy = await makeCopy(addr.path, addr.rawQuery)
-  if (!copy) return
-  popTop()
-  stack.push(copy)
-  await settle()
-}
+const openOnTop = (url: string) => push(url, false)
+const replaceTop = (url: string) => push(url, true)
 
 async function goBack(delta: number, byBrowser = false): Promise<void> {
   const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
@@ -380,6 +375,9 @@ export const scrollers = new Map<number, HTMLElement>()
 let appHidden = false
 let started = false
 
+/** The addresses the app itself is served on. */
+const isAppRoot = (path: string) => path === '' || path === 'index.html'
+
 function onVisibility(): void {
   if (document.visibilityState === 'hidden') {
     if (appHidden) return
@@ -403,6 +401,11 @@ export function startFrame(): void {
   started = true
   const loadedAt = parseAddress(location.pathname.slice(1) + location.search)
   deepLink = pageConfig(loadedAt.path) && loadedAt.path !== ENTRY_PAGE ? '/' + loadedAt.path + (loadedAt.rawQuery ? '?' + loadedAt.rawQuery : '') : null
+  if (!pageConfig(loadedAt.path) && !isAppRoot(loadedAt.path)) {
+    // a mistyped or outdated link: say so, then start as usual
+    console.error(`[frame] ${NOT_FOUND_TEXT}: ${loadedAt.path}`)
+    showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
+  }
   depth = 0
   if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
   window.addEventListener('popstate', onPopState)

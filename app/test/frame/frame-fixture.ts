@@ -2,7 +2,7 @@
 import { defineComponent, h, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import FrameRoot from '@/frame/components/FrameRoot.vue'
-import { frameIdle, onHide, onLoad, onReachBottom, onShow, onUnload, resetPageComponents, setPageComponents, startFrame, stopFrame, useStack, type Query } from '@/frame'
+import { frameIdle, hideLoading, hideToast, onHide, onLoad, onReachBottom, onShow, onUnload, resetPageComponents, setPageComponents, startFrame, stopFrame, useStack, type Query } from '@/frame'
 
 export interface Recorded {
   copy: number
@@ -53,6 +53,9 @@ export async function stopAll(): Promise<void> {
   wrapper?.unmount()
   wrapper = null
   resetPageComponents()
+  // toasts belong to the app and outlive pages; one test's toast must not show in the next
+  hideToast()
+  hideLoading()
   localStorage.clear()
   // the next start must not read this address as a link to open
   history.replaceState(null, '', '/')

@@ -65,13 +65,23 @@ describe('start-up', () => {
   })
 
   it.each([
-    ['logged out: the welcome page, the link is dropped', {}, '/pages/home/detail?id=5', ['pages/login']],
-    ['an unknown address runs the normal start-up', { token: 12, sex: '男', birthday: '1992-01-01' }, '/no/such/page', ['pages/home']],
-  ])('%s', async (_name, stored, url, expected) => {
+    ['logged out: the welcome page, the link is dropped', {}, '/pages/home/detail?id=5', ['pages/login'], false],
+    ['an unknown address: a toast, then the normal start-up', { token: 12, sex: '男', birthday: '1992-01-01' }, '/no/such/page', ['pages/home'], true],
+    ['an unknown address while logged out: a toast over the welcome page', {}, '/pages/nowhere?id=1', ['pages/login'], true],
+    ['the app root is no missing page', {}, '/index.html', ['pages/login'], false],
+  ])('%s', async (_name, stored, url, expected, missing) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     store(stored)
     history.replaceState(null, '', url)
     await startWith(TARGETS, true, App)
     expect(stackPaths()).toEqual(expected)
     expect(useStack().top.value?.path).toBe(expected[expected.length - 1])
+    const toast = document.querySelector('.frame-toast')?.textContent ?? ''
+    if (missing) {
+      expect(toast).toContain('页面不存在')
+      expect(error).toHaveBeenCalledWith(expect.stringContaining(url.slice(1).split('?')[0]))
+    } else {
+      expect(toast).not.toContain('页面不存在')
+    }
   })
 })
