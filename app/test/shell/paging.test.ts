@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/frame/navigation.ts', () => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  switchTab: vi.fn(),
-}))
-vi.mock('@/frame/feedback.ts', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/frame/navigation.ts')
+vi.mock('@/frame/feedback.ts')
 
 import { showToast } from '@/frame/feedback.ts'
 import { usePaging, type Outcome } from '@/shell'

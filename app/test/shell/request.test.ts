@@ -1,19 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/frame/navigation.ts', () => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  switchTab: vi.fn(),
-}))
-vi.mock('@/frame/feedback.ts', () => ({
-  showToast: vi.fn(),
-  hideToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/frame/navigation.ts')
+vi.mock('@/frame/feedback.ts')
 
 import { showToast } from '@/frame/feedback.ts'
 import { GLOBAL, post, showOutcome, type Outcome } from '@/shell'
