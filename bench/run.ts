@@ -3,7 +3,7 @@
  *
  * Page speed: builds the app, serves it with the real server, runs Lighthouse (mobile, simulated
  * throttling) five times against /pages/login and reports the median performance score and LCP,
- * plus the bytes the first page transfers and the gzip size of its JS and CSS.
+ * plus the bytes the first page transfers and the size of its JS and CSS as sent, unpacked and gzipped.
  * Load: autocannon for 5 s each against the app's entry page and an unknown endpoint's refusal.
  *
  * Prints a table and writes bench/results.json. Set BENCH_RUNS to change the number of Lighthouse runs.
@@ -66,17 +66,19 @@ async function lighthouse(url: string): Promise<LighthouseRun> {
   }
 }
 
-/** The JS and CSS the page loaded from our server, each gzipped as a server would send it. */
+/** The JS and CSS the page loaded from our server: as sent (compressed), unpacked, and gzipped. */
 async function jsCssGzip(server: TestServer, requests: NetworkRequest[]) {
   const files = requests.filter((r) => r.url.startsWith(server.url) && (r.resourceType === 'Script' || r.resourceType === 'Stylesheet'))
   let raw = 0
   let gzip = 0
   for (const f of files) {
+    // fetch unpacks whatever encoding the server chose
     const body = Buffer.from(await (await fetch(f.url)).arrayBuffer())
     raw += body.length
     gzip += gzipSync(body, { level: 9 }).length
   }
-  return { files: files.map((f) => new URL(f.url).pathname), raw, gzip }
+  const sent = files.reduce((sum, f) => sum + (f.transferSize ?? 0), 0)
+  return { files: files.map((f) => new URL(f.url).pathname), raw, gzip, sent }
 }
 
 interface LoadResult {
@@ -135,6 +137,7 @@ async function main() {
       scores: runs.map((r) => r.score),
       requests: first.requests.length,
       transferredBytes: transferred,
+      jsCssSentBytes: assets.sent,
       jsCssRawBytes: assets.raw,
       jsCssGzipBytes: assets.gzip,
       jsCssBudgetBytes: JS_CSS_BUDGET,
@@ -148,7 +151,8 @@ async function main() {
       'FCP (median)': `${pageSpeed.medianFcpMs} ms`,
       'requests': String(pageSpeed.requests),
       'transferred (all requests)': kb(transferred),
-      'JS + CSS as sent': kb(assets.raw),
+      'JS + CSS as sent': kb(assets.sent),
+      'JS + CSS unpacked': kb(assets.raw),
       'JS + CSS gzip': `${kb(assets.gzip)} of ${kb(JS_CSS_BUDGET)} budget${assets.gzip > JS_CSS_BUDGET ? ' — OVER' : ''}`,
     })
     console.log('Load (autocannon, 10 connections, 5 s each)')
