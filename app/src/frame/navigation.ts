@@ -129,15 +129,17 @@ async function makeCopy(path: string, rawQuery: string): Promise<StackPage | nul
     console.error(`[frame] ${NOT_FOUND_TEXT}: ${path}`)
     showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
   }
+  const missing = component === NotFoundPage
   return {
     id: ++copySeq,
     path,
     rawQuery,
     query: decodeQuery(rawQuery),
     hooks: newHooks(),
-    config,
+    // the placeholder has no top bar of its own: the frame's bar gives it a way back
+    config: missing && !config.isQuit ? { ...config, style: { ...config.style, titleBar: true } } : config,
     component: markRaw(component),
-    missing: component === NotFoundPage,
+    missing,
     state: 'new',
     scrollTop: 0,
   }

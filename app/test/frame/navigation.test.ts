@@ -146,19 +146,32 @@ describe('the page stack', () => {
     expect(stackPaths()).toEqual(['pages/index', 'pages/home/detail', 'pages/mine/member'])
   })
 
-  it('an unknown page gets a toast, an error in the log and a placeholder page, never a blank screen', async () => {
+  it.each([
+    ['an unknown page', 'pages/nowhere'],
+    ['a known page not built yet', 'pages/find/heart'],
+  ])('%s gets a toast, an error in the log and a placeholder page with a way back', async (_name, page) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     await startWith(PAGES)
-    navigateTo('/pages/nowhere?id=1')
+    navigateTo(`/${page}?id=1`)
     await idle()
     expect(document.querySelector('.frame-toast')?.textContent).toContain('页面不存在')
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('pages/nowhere'))
-    expect(visiblePage()).toBe('pages/nowhere')
-    expect(document.querySelector('[data-page="pages/nowhere"]')?.textContent).toContain('页面不存在')
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(page))
+    expect(visiblePage()).toBe(page)
+    expect(document.querySelector(`[data-page="${page}"]`)?.textContent).toContain('页面不存在')
     // it has the frame's back control
-    ;(document.querySelector('[data-page="pages/nowhere"] .back') as HTMLElement).click()
+    ;(document.querySelector(`[data-page="${page}"] .back`) as HTMLElement).click()
     await idle()
     expect(stackPaths()).toEqual(['pages/index'])
+  })
+
+  it('a tab page not built yet gets no back control, as there is nothing to go back to', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await startWith(PAGES)
+    switchTab('/pages/find')
+    await idle()
+    expect(visiblePage()).toBe('pages/find')
+    expect(document.querySelector('[data-page="pages/find"] .back')).toBeNull()
+    expect(document.querySelector('.frame-tab-bar')).not.toBeNull()
   })
 })
 
