@@ -6,6 +6,7 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { sql, type Insertable, type Kysely } from 'kysely'
 import pg from 'pg'
+import { afterAll } from 'vitest'
 import type { ApiResponse } from '@velunda/contract'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
@@ -111,14 +112,16 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   }
 }
 
+// Each test file loads this module afresh, so this hook ends every file: whatever a test left
+// (a failed test skips its own clean-up) goes with it.
 const leftOver = new Set<string>()
-process.once('exit', () => {
-  for (const dir of leftOver) fs.rmSync(dir, { recursive: true, force: true })
+afterAll(() => {
+  for (const dir of leftOver) removeTempDir(dir)
 })
 
 /**
  * A fresh folder under the system's temp folder. It goes with removeTempDir, or at the latest
- * when the test process exits, so a test that fails before its clean-up leaves nothing behind.
+ * when the test file ends.
  */
 export function tempDir(prefix: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))

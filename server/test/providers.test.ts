@@ -1,18 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { sandboxPayment } from '../src/providers/sandbox-payment.ts'
 import { outboxSms, readOutbox } from '../src/providers/outbox-sms.ts'
 import { fakeClock } from '../src/lib/clock.ts'
-import { removeTempDir, tempDir as newTempDir } from './helpers.ts'
+import { tempDir as newTempDir } from './helpers.ts'
 
-const made: string[] = []
-const tempDir = () => {
-  const dir = newTempDir('velunda-prov-')
-  made.push(dir)
-  return dir
-}
-afterAll(() => made.forEach(removeTempDir))
+// removed when the file ends
+const tempDir = () => newTempDir('velunda-prov-')
 
 describe('sandbox payment', () => {
   it('signs the order text so that only what it issued comes back verified', async () => {

@@ -2,13 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { removeTempDir, tempDir, testApp, type TestApp } from './helpers.ts'
+import { tempDir, testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
-let dist: string
 const SCRIPT = 'export const greeting = "你好";\n'.repeat(200)
 beforeAll(async () => {
-  dist = tempDir('velunda-dist-')
+  const dist = tempDir('velunda-dist-')
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><!--velunda-settings--></head><body><div id="app"></div></body></html>')
   fs.mkdirSync(path.join(dist, 'assets'))
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
@@ -21,10 +20,7 @@ beforeAll(async () => {
     config: { appDist: dist, servicePhone: '400-800</script><script>alert(1)</script>', geocoderUrl: 'http://127.0.0.1:9/', geocoderKey: 'K' },
   })
 })
-afterAll(async () => {
-  await t?.close()
-  removeTempDir(dist)
-})
+afterAll(() => t?.close())
 
 const get = (url: string) => t.app.inject({ method: 'GET', url })
 
