@@ -60,6 +60,14 @@ export function applyRegisterResult(data: Partial<{ id: number; session_token: s
   return true
 }
 
+/** A saved basic profile: sex and birthday go into GLOBAL and storage, which start-up routing reads. */
+export function keepSexAndBirthday(sex: string, birthday: string) {
+  GLOBAL._userInfo.sex = sex
+  store('sex', sex)
+  GLOBAL._userInfo.birthday = birthday
+  store('birthday', birthday)
+}
+
 /**
  * Ends the login on this phone: the password reset leaves the empty text, a logout null. Grade, sex
  * and birthday stay stored.
