@@ -95,3 +95,19 @@ describe('a link into the app', () => {
     expect(path(page)).toBe('/pages/login')
   })
 })
+
+describe('pages that open without a network', () => {
+  it('fetches the legal text pages while the welcome page is idle', async () => {
+    ctx = await newPhone(browser, server)
+    const page = await ctx.newPage()
+    await page.goto('/')
+    await waitForPath(page, '/pages/login')
+    // the welcome page itself uses neither text, so only the idle fetch brings their chunks
+    const fetched = () =>
+      page.evaluate(() => {
+        const names = performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? '')
+        return ['agreement-', 'VIPyinshi-'].every((prefix) => names.some((n) => n.startsWith(prefix) && n.endsWith('.js')))
+      })
+    await expect.poll(fetched).toBe(true)
+  })
+})

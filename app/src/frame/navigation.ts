@@ -9,7 +9,7 @@
  * entry page, a tab page) it leaves the app.
  */
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { ENTRY_PAGE, pageConfig, pageLoader, TAB_PATHS, type PageConfig } from './registry.ts'
+import { ENTRY_PAGE, pageConfig, pageLoader, preloadOfflinePages, TAB_PATHS, type PageConfig } from './registry.ts'
 import { emitAppEvent, emitPageEvent, newHooks, setTopCopySource, type PageCopy, type Query } from './page.ts'
 import { showToast } from './feedback.ts'
 import NotFoundPage from './components/NotFoundPage.vue'
@@ -420,6 +420,8 @@ export function startFrame(): void {
     if (!copy) return
     stack.push(copy)
     await settle()
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500))
+    idle(() => preloadOfflinePages())
   })
 }
 

@@ -161,6 +161,16 @@ const PAGE_FILES = import.meta.glob('../pages/**/*.vue')
 
 let loaders = loadersFromFiles(PAGE_FILES)
 
+/**
+ * Pages that must open without a network once the app has loaded (the legal texts): their chunks
+ * are fetched when the app is idle after start-up.
+ */
+const OFFLINE_PAGES = ['pages/home/agreement', 'pages/home/VIPyinshi']
+
+export function preloadOfflinePages(): void {
+  for (const path of OFFLINE_PAGES) loaders.get(path)?.().catch(() => {})
+}
+
 /** The loader of a known page whose file exists; undefined for any other path. */
 export function pageLoader(path: string): PageLoader | undefined {
   return loaders.get(path)
