@@ -13,6 +13,11 @@ export interface Config {
   databaseUrl: string
   /** The backend site address with a closing "/"; the app's `_http` is it followed by "app/". */
   siteUrl: string
+  /**
+   * True when SITE_URL is not set: the app is then told the address it was loaded from, so opening
+   * it as localhost or by another name of this machine still reaches the API on the same origin.
+   */
+  siteUrlFromRequest: boolean
   smsDriver: 'outbox'
   payDriver: 'sandbox' | 'alipay'
   alipay: { appId: string; privateKey: string; alipayPublicKey: string; gateway: string; notifyUrl: string }
@@ -98,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl,
     siteUrl,
+    siteUrlFromRequest: !text('SITE_URL'),
     smsDriver,
     payDriver,
     alipay,

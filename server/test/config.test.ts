@@ -11,6 +11,7 @@ describe('settings', () => {
       dataDir: path.resolve('data'),
       databaseUrl: '',
       siteUrl: 'http://127.0.0.1:8080/',
+      siteUrlFromRequest: true,
       smsDriver: 'outbox',
       payDriver: 'sandbox',
       seed: 'demo',
@@ -22,7 +23,7 @@ describe('settings', () => {
     expect(
       loadConfig({ PORT: '9000', HOST: '0.0.0.0', SEED: 'none', DATABASE_URL: 'postgres://u:p@127.0.0.1/v', SERVICE_PHONE: '400-1' }),
     ).toMatchObject({ port: 9000, siteUrl: 'http://127.0.0.1:9000/', seed: 'none', databaseUrl: 'postgres://u:p@127.0.0.1/v', servicePhone: '400-1' })
-    expect(loadConfig({ SITE_URL: 'https://velunda.example/' }).siteUrl).toBe('https://velunda.example/')
+    expect(loadConfig({ SITE_URL: 'https://velunda.example/' })).toMatchObject({ siteUrl: 'https://velunda.example/', siteUrlFromRequest: false })
   })
 
   it.each([

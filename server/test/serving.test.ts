@@ -65,6 +65,28 @@ describe('serving the app', () => {
   })
 })
 
+describe('the site address handed to the app', () => {
+  const siteOf = (body: string) => JSON.parse(/__VELUNDA_SETTINGS__=(.*?)<\/script>/.exec(body)![1]).siteUrl
+
+  it('is the address the page was loaded from when SITE_URL is not set', async () => {
+    const own = await testApp({ config: { appDist: t.config.appDist, siteUrlFromRequest: true } })
+    try {
+      const page = (host: string) => own.app.inject({ method: 'GET', url: '/pages/login', headers: { host } })
+      expect(siteOf((await page('localhost:8080')).body)).toBe('http://localhost:8080/')
+      expect(siteOf((await page('[::1]:8080')).body)).toBe('http://[::1]:8080/')
+      // a Host header that is not a plain host name falls back to the configured address
+      expect(siteOf((await page('evil.test/"><script>')).body)).toBe('http://velunda.test/')
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('is SITE_URL whatever the Host header says when it is set', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/pages/login', headers: { host: 'localhost:8080' } })
+    expect(siteOf(res.body)).toBe('http://velunda.test/')
+  })
+})
+
 describe('compressed files', () => {
   const fetch = (url: string, acceptEncoding?: string) =>
     t.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Deps } from '../deps.ts'
 
@@ -17,13 +17,21 @@ export const sitePages: SitePage[] = []
 const SETTINGS_MARK = '<!--velunda-settings-->'
 
 /** The app's settings as a script tag; "<" is escaped so no value can close the tag. */
-export function settingsScript(deps: Deps): string {
-  const { siteUrl, servicePhone, geocoderUrl, geocoderKey } = deps.config
+export function settingsScript(deps: Deps, req?: FastifyRequest): string {
+  const { servicePhone, geocoderUrl, geocoderKey } = deps.config
+  const siteUrl = (deps.config.siteUrlFromRequest && req && requestSite(req)) || deps.config.siteUrl
   const json = JSON.stringify({ siteUrl, servicePhone, geocoderUrl, geocoderKey })
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029')
   return `<script>window.__VELUNDA_SETTINGS__=${json}</script>`
+}
+
+/** The site the page was loaded from, when its Host header is a plain host name or address. */
+function requestSite(req: FastifyRequest): string | null {
+  const host = req.host
+  if (!host || !/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/.test(host)) return null
+  return `${req.protocol === 'https' ? 'https' : 'http'}://${host}/`
 }
 
 export async function registerServing(
@@ -75,7 +83,7 @@ export async function registerServing(
       .code(200)
       .header('cache-control', 'no-cache, no-store, must-revalidate')
       .type('text/html; charset=utf-8')
-      .send(html.replace(SETTINGS_MARK, settingsScript(deps)))
+      .send(html.replace(SETTINGS_MARK, settingsScript(deps, reply.request)))
   }
   app.get('/', (_req, reply) => sendIndex(reply))
   app.get('/index.html', (_req, reply) => sendIndex(reply))
