@@ -1,8 +1,11 @@
 import { Type, type Static } from 'typebox'
 import { AnyData, Id, Reply, endpoint } from './envelope.ts'
+import { ForumPost } from './find.ts'
 
 /** A picture as a data URL (5 MB of bytes is about 7 million base64 characters). */
 const DataUrl = Type.String({ maxLength: 7_200_000 })
+/** Up to nine data URLs joined with "*". */
+const DataUrlList = Type.String({ maxLength: 9 * 7_200_000 + 8 })
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
 /** Small whole numbers that pages send as numbers or as their text. */
 const Small = Type.Union([Type.Integer({ minimum: 0, maximum: 100_000 }), Type.String({ maxLength: 6, pattern: '^[0-9]+$' })])
@@ -16,7 +19,7 @@ export const ProfileUpdateBody = Type.Object({
   type: Small,
   // avatar, album, statement, tags
   head_image: Type.Optional(DataUrl),
-  images: Type.Optional(Type.String({ maxLength: 9 * 7_200_000 + 8 })),
+  images: Type.Optional(DataUrlList),
   statement: Text(50),
   tag_id: Text(400),
   // basic data
@@ -176,11 +179,14 @@ export const UserCard = Type.Object({
   signature: Str,
   integrity_value: Num,
   is_heartbeat: Type.Integer(),
+  /** 1 when the person's real-name (identity card) verification has passed, else 0: the "已实名认证" badge */
+  is_real_name: Type.Integer(),
   houseCar: Type.Integer(),
   tag_id: Type.Array(Str),
   age: Type.Union([Num, Str]),
   constellation: Str,
   location: Str,
+  /** km from the viewer's city centre to the person's, 0 when either city's centre is unknown */
   distance: Num,
   income: Str,
 })
@@ -202,3 +208,57 @@ export const heartbeat = endpoint(
   Type.Object({ user_id: Id, user_popularity_id: Id, type: Small }),
   Reply(AnyData),
 )
+
+/**
+ * The home feed of one sort, whole (at most 200 people): `type` 0 recommended, 1 newest, 2 nearest.
+ * The viewer's sex and birthday come from the stored profile; the ones sent are not used.
+ */
+export const userinfo_list = endpoint(
+  'userinfo/userinfo_list',
+  Type.Object({
+    id: Id,
+    type: Small,
+    sex: Type.Optional(Type.String({ maxLength: 2 })),
+    birthday: Type.Optional(Type.String({ maxLength: 10 })),
+    page: Type.Optional(Small),
+  }),
+  Reply(Type.Array(UserCard)),
+)
+
+/** The people who greeted the user since their last visit. */
+export const daily_push = endpoint('userinfo/daily_push', Type.Object({ id: Id }), Reply(Type.Array(UserCard)))
+
+/** Another user's posts: `id` is the viewer, `user_id` whose posts. */
+export const ForumListBody = Type.Object({ id: Id, user_id: Id, page: Type.Optional(Small) })
+/** The like toggle of one post: `user_id` is the viewer. Answers code 1 liked, 2 like taken back. */
+export const ForumLikeBody = Type.Object({ user_id: Id, forum_id: Id })
+
+/** One endpoint, two forms told apart by `forum_id`: the post list (data: the posts) and the like toggle. */
+export const my_forum = endpoint(
+  'userinfo/my_forum',
+  Type.Union([ForumLikeBody, ForumListBody]),
+  Reply(Type.Union([Type.Array(ForumPost), Type.Null()])),
+)
+
+/**
+ * A report of another user. The reporter is the session user and the nickname is read from
+ * `inform_id`; `inform_image` is the evidence, data URLs joined with "*" ("" for none).
+ */
+export const infrom_user = endpoint(
+  'userinfo/infrom_user',
+  Type.Object({
+    user_id: Id,
+    inform_id: Id,
+    inform_nickname: Type.Optional(Type.String({ maxLength: 100 })),
+    inform_reason: Type.String({ maxLength: 500 }),
+    inform_image: Type.Optional(DataUrlList),
+  }),
+  Reply(Type.Null()),
+)
+
+/** One passed verification: the kind's title, e.g. "身份证认证". */
+export const AuthItem = Type.Object({ name: Str })
+export type AuthItemRecord = Static<typeof AuthItem>
+
+/** The passed verifications of the user in `id` (any user: another user's profile shows them). */
+export const my_authentication = endpoint('userinfo/my_authentication', Type.Object({ id: Id }), Reply(Type.Array(AuthItem)))

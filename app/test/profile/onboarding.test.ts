@@ -176,7 +176,7 @@ describe('tag choice', () => {
 describe('first recommendations', () => {
   const card = (id: number, is_heartbeat = 0) => ({
     id, head_image: `http://x/${id}.png`, nickname: `人${id}`, integrity_value: 80, location: '杭州市', age: 30, constellation: '白羊座', is_heartbeat,
-    signature: '', houseCar: 0, tag_id: [], distance: 0, income: '',
+    signature: '', is_real_name: 0, houseCar: 0, tag_id: [], distance: 0, income: '',
   })
 
   it('asks with the stored sex and birthday, and toggles each row by the reply codes 1 and 2', async () => {

@@ -132,6 +132,7 @@ export function toUserCard(row: UserRow, extra: { tagNames: string[]; isHeartbea
     signature: row.signature,
     integrity_value: row.integrity_value,
     is_heartbeat: extra.isHeartbeat ? 1 : 0,
+    is_real_name: 0,
     houseCar: 0,
     tag_id: extra.tagNames,
     age: ageOn(row.birthday, extra.now) ?? '',
