@@ -5,13 +5,12 @@ import rateLimit from '@fastify/rate-limit'
 import { Compile } from 'typebox/compile'
 import type { ApiResponse } from '@velunda/contract'
 import type { Deps } from './deps.ts'
-import type { RouteContext, RouteDef, UploadedFile } from './lib/route.ts'
+import type { PublicContext, RouteDef, UploadedFile } from './lib/route.ts'
 import { actorRule } from './lib/actors.ts'
 import { actorMismatch } from './lib/identity.ts'
 import { bearerToken, sessionUser } from './lib/sessions.ts'
 import { fail, MSG } from './lib/envelope.ts'
 import { ApiError } from './lib/errors.ts'
-import { PictureRejected } from './providers/pictures.ts'
 import { isPageAddress, registerServing } from './lib/serving.ts'
 import { routes as loginRoutes } from './modules/login/routes.ts'
 import { routes as userinfoRoutes } from './modules/userinfo/routes.ts'
@@ -74,36 +73,36 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
 function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: AppOptions) {
   const path = def.endpoint.path
   const rule = actorRule(path)
+  if ((rule === 'public') !== (def.access === 'public')) {
+    throw new Error(`endpoint ${path} must be declared with ${rule === 'public' ? 'publicRoute' : 'route'}()`)
+  }
   const check = Compile(def.endpoint.body)
   const isLogin = path.startsWith('login/')
+  const badBody = (body: unknown) => (check.Check(body) ? null : fail(badInputMsg(check.Errors(body))))
 
   app.post(
     `/app/${path}`,
     isLogin ? { config: { rateLimit: { max: opts.loginRateLimit ?? 60, timeWindow: '1 minute' } } } : {},
     async (req, reply) => {
-      const userId = await sessionUser(deps, bearerToken(req.headers.authorization))
-      const identify = (fields: unknown): RouteContext | ApiResponse => {
-        if (rule !== 'public') {
-          if (userId === null) return fail(MSG.login, 401)
-          if (actorMismatch(rule, fields, userId)) return fail(MSG.forbidden, 403)
-        }
-        return { userId, deps, ip: req.ip, req }
+      const open: PublicContext = { deps, ip: req.ip, req }
+      if (def.access === 'public') {
+        if (req.isMultipart()) return reply.send(fail(MSG.badFormat))
+        return reply.send(badBody(req.body) ?? (await def.handle(req.body as never, open)))
       }
 
+      const userId = await sessionUser(deps, bearerToken(req.headers.authorization))
       if (req.isMultipart()) {
         if (!def.multipart) return reply.send(fail(MSG.badFormat))
         // without a session the files are never read into memory
-        if (rule !== 'public' && userId === null) return reply.send(fail(MSG.login, 401))
+        if (userId === null) return reply.send(fail(MSG.login, 401))
         const { fields, files } = await readMultipart(req, def.multipart.files)
-        const ctx = identify(fields)
-        if (!('deps' in ctx)) return reply.send(ctx)
-        return reply.send(await def.multipart.handle(fields, files, ctx))
+        if (actorMismatch(rule, fields, userId)) return reply.send(fail(MSG.forbidden, 403))
+        return reply.send(await def.multipart.handle(fields, files, { ...open, userId }))
       }
 
-      const ctx = identify(req.body)
-      if (!('deps' in ctx)) return reply.send(ctx)
-      if (!check.Check(req.body)) return reply.send(fail(badInputMsg(check.Errors(req.body))))
-      return reply.send(await def.handle(req.body as never, ctx))
+      if (userId === null) return reply.send(fail(MSG.login, 401))
+      if (actorMismatch(rule, req.body, userId)) return reply.send(fail(MSG.forbidden, 403))
+      return reply.send(badBody(req.body) ?? (await def.handle(req.body as never, { ...open, userId })))
     },
   )
 }
@@ -160,7 +159,6 @@ function replyError(err: unknown, req: FastifyRequest, reply: FastifyReply) {
     return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
   }
   if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code, err.data))
-  if (err instanceof PictureRejected) return reply.code(200).send(fail(err.userMsg))
   const status = e.statusCode ?? 500
   if (status === 429) return reply.code(200).send(fail(MSG.tooMany))
   if (status === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(MSG.tooLarge))

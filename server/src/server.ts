@@ -8,6 +8,7 @@ import { seedDemo } from './db/seed/index.ts'
 import { systemClock } from './lib/clock.ts'
 import { createLogger } from './lib/log.ts'
 import { purgeExpiredSessions } from './lib/sessions.ts'
+import { anyUser } from './modules/userinfo/repo.ts'
 
 async function main() {
   const log = createLogger({ level: process.env.LOG_LEVEL || 'info' })
@@ -27,8 +28,7 @@ async function main() {
   const deps = makeDeps(config, db, systemClock, log)
 
   if (config.seed === 'demo') {
-    const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
-    if (!anyUser) {
+    if (!(await anyUser(db))) {
       log.info('empty database: seeding the demo set')
       await seedDemo(deps)
     }

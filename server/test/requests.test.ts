@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
 import { endpoint, Id, Reply } from '@velunda/contract'
-import { route } from '../src/lib/route.ts'
+import { publicRoute, route } from '../src/lib/route.ts'
 import { ok } from '../src/lib/envelope.ts'
 import { ApiError } from '../src/lib/errors.ts'
 import { inTransaction } from '../src/lib/tx.ts'
@@ -27,7 +27,7 @@ const writeTwo = route(
   },
 )
 
-const loginish = route(endpoint('login/send_code', Type.Object({ telephone: Type.String({ maxLength: 20 }) }), Reply(Type.Null())), async (b, ctx) => {
+const loginish = publicRoute(endpoint('login/send_code', Type.Object({ telephone: Type.String({ maxLength: 20 }) }), Reply(Type.Null())), async (b, ctx) => {
   ctx.deps.log.info({ telephone: b.telephone, password: 'hunter22', code: '654321', session_token: 'a'.repeat(64) }, `sent to ${b.telephone}`)
   ctx.deps.log.warn(new Error(`gateway refused ${b.telephone}`))
   return ok(null)

@@ -1,7 +1,15 @@
 import type { ApiResponse } from '@velunda/contract'
 
-export const ok = <T>(data: T, msg = '成功'): ApiResponse<T> => ({ code: 1, msg, data })
+/**
+ * A success answered with a code other than 1, for the endpoints whose pages tell two outcomes
+ * apart by it (a heart withdrawn answers 2). Refusals are never built this way: services throw
+ * `refuse()`.
+ */
+export const okCode = <T>(code: number, data: T, msg: string): ApiResponse<T> => ({ code, msg, data })
 
+export const ok = <T>(data: T, msg = '成功'): ApiResponse<T> => okCode(1, data, msg)
+
+/** The envelope of a refusal; only the request handling builds it (services throw `refuse()`). */
 export const fail = <T = null>(msg: string, code: number = 0, data: T = null as T): ApiResponse<T> => ({ code, msg, data })
 
 /** The fixed refusals every route may give. */

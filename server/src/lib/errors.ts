@@ -1,7 +1,8 @@
 /**
- * A refusal a service gives on purpose: `throw new ApiError(0, '记录不存在')`. The app turns it into
- * the reply `{code, msg, data: null}` with HTTP 200; when it is thrown inside a transaction the
- * transaction is rolled back first, so nothing half-written stays behind.
+ * A refusal a service gives on purpose. Services refuse in one way only, `refuse('记录不存在')`
+ * (or `refuse(msg, code)` for another code), and return only `ok(...)` / `okCode(...)`. The app turns
+ * the thrown refusal into the reply `{code, msg, data: null}` with HTTP 200; when it is thrown
+ * inside a transaction the transaction is rolled back first, so nothing half-written stays behind.
  */
 export class ApiError extends Error {
   constructor(

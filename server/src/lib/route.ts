@@ -1,15 +1,18 @@
 import type { FastifyRequest } from 'fastify'
-import type { Static, TSchema } from 'typebox'
+import type { Static } from 'typebox'
 import type { ApiResponse, Endpoint } from '@velunda/contract'
 import type { Deps } from '../deps.ts'
 
-/** What a handler knows about the request beyond its body. */
-export interface RouteContext {
-  /** The session user; null only on 'public' routes (login/*). */
-  userId: number | null
+/** What a login endpoint's handler knows about the request beyond its body: there is no user yet. */
+export interface PublicContext {
   deps: Deps
   ip: string
   req: FastifyRequest
+}
+
+/** What every other handler knows: the session user, already checked against the body's user fields. */
+export interface UserContext extends PublicContext {
+  userId: number
 }
 
 /** One uploaded file of a multipart request, already read into memory (size limits applied). */
@@ -20,21 +23,32 @@ export interface UploadedFile {
   bytes: Buffer
 }
 
-export interface RouteDef<E extends Endpoint = Endpoint> {
-  endpoint: E
-  handle: (body: Static<E['body']>, ctx: RouteContext) => Promise<ApiResponse>
-  /**
-   * Optional multipart form of the same endpoint (voice and video uploads). `fields` are the text
-   * form fields; the identity hook checks them like a JSON body.
-   */
-  multipart?: {
-    files: Record<string, { maxBytes: number }>
-    handle: (fields: Record<string, string>, files: UploadedFile[], ctx: RouteContext) => Promise<ApiResponse>
-  }
+type Handler<E extends Endpoint, C> = (body: Static<E['body']>, ctx: C) => Promise<ApiResponse>
+
+/**
+ * Optional multipart form of the same endpoint (voice and video uploads). `fields` are the text
+ * form fields; the identity hook checks them like a JSON body.
+ */
+export interface MultipartDef {
+  files: Record<string, { maxBytes: number }>
+  handle: (fields: Record<string, string>, files: UploadedFile[], ctx: UserContext) => Promise<ApiResponse>
 }
 
-export const route = <E extends Endpoint>(
-  endpoint: E,
-  handle: RouteDef<E>['handle'],
-  multipart?: RouteDef<E>['multipart'],
-): RouteDef<E> => ({ endpoint, handle, multipart })
+export type RouteDef<E extends Endpoint = Endpoint> =
+  | { endpoint: E; access: 'user'; handle: Handler<E, UserContext>; multipart?: MultipartDef }
+  | { endpoint: E; access: 'public'; handle: Handler<E, PublicContext>; multipart?: undefined }
+
+/** An endpoint for a logged-in user: the handler gets `ctx.userId`. */
+export const route = <E extends Endpoint>(endpoint: E, handle: Handler<E, UserContext>, multipart?: MultipartDef): RouteDef<E> => ({
+  endpoint,
+  access: 'user',
+  handle,
+  multipart,
+})
+
+/** A login endpoint, open without a session; the handler gets no user. */
+export const publicRoute = <E extends Endpoint>(endpoint: E, handle: Handler<E, PublicContext>): RouteDef<E> => ({
+  endpoint,
+  access: 'public',
+  handle,
+})

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Deps } from '../deps.ts'
+import * as repo from '../modules/login/repo.ts'
 
 export const SESSION_SECONDS = 30 * 24 * 3600
 
@@ -11,38 +12,31 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 export async function createSession(deps: Pick<Deps, 'db' | 'clock'>, userId: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
   const now = deps.clock.now()
-  await deps.db
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + SESSION_SECONDS })
-    .execute()
+  await repo.insertSession(deps.db, { token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + SESSION_SECONDS })
   return token
 }
 
 /** The user of a live session, or null for a missing, malformed, unknown or expired token. */
 export async function sessionUser(deps: Pick<Deps, 'db' | 'clock'>, token: string | null | undefined): Promise<number | null> {
   if (!token || !TOKEN_SHAPE.test(token)) return null
-  const row = await deps.db
-    .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+  const row = await repo.sessionByHash(deps.db, hashToken(token))
   if (!row || Number(row.expires_at) <= deps.clock.now()) return null
   return Number(row.user_id)
 }
 
 export async function endSession(deps: Pick<Deps, 'db'>, token: string): Promise<void> {
   if (!TOKEN_SHAPE.test(token)) return
-  await deps.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+  await repo.deleteSession(deps.db, hashToken(token))
 }
 
 /** Ends every session of the user (password reset). */
 export async function endAllSessions(deps: Pick<Deps, 'db'>, userId: number): Promise<void> {
-  await deps.db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+  await repo.deleteSessionsOf(deps.db, userId)
 }
 
 /** Drops sessions that have run out; called now and then, never needed for correctness. */
 export async function purgeExpiredSessions(deps: Pick<Deps, 'db' | 'clock'>): Promise<void> {
-  await deps.db.deleteFrom('sessions').where('expires_at', '<=', deps.clock.now()).execute()
+  await repo.deleteSessionsBefore(deps.db, deps.clock.now())
 }
 
 /** The bearer token of an Authorization header, or null. */

@@ -1,3 +1,5 @@
+import { ApiError } from '../lib/errors.ts'
+
 /** Result of storing a picture: its public URL path (/uploads/...) or, for private documents, a key. */
 export interface StoredPicture {
   url: string
@@ -15,9 +17,10 @@ export interface PictureStore {
   saveMedia(kind: 'voice' | 'video', bytes: Buffer): Promise<StoredPicture>
 }
 
-export class PictureRejected extends Error {
+/** A picture or media file refused for its content: answered like any other refusal (code 0). */
+export class PictureRejected extends ApiError {
   constructor(public readonly userMsg: string) {
-    super(userMsg)
+    super(0, userMsg)
   }
 }
 

@@ -1,44 +1,25 @@
 import type { Db } from '../../lib/tx.ts'
 
-/** What login needs of a user row. */
-export async function userByPhone(db: Db, telephone: string) {
-  return db
-    .selectFrom('users')
-    .select(['id', 'password_hash', 'grade', 'grade_expires_at', 'sex', 'birthday'])
-    .where('telephone', '=', telephone)
-    .executeTakeFirst()
+// --- sessions (only the hash of a token is stored) ---
+
+export async function insertSession(db: Db, s: { token_hash: string; user_id: number; created_at: number; expires_at: number }) {
+  await db.insertInto('sessions').values(s).execute()
 }
 
-export async function userExists(db: Db, id: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()
-  return row !== undefined
+export function sessionByHash(db: Db, tokenHash: string) {
+  return db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash).executeTakeFirst()
 }
 
-export async function insertUser(
-  db: Db,
-  u: { telephone: string; password_hash: string; referrer_id: number | null; now: number },
-): Promise<number> {
-  const row = await db
-    .insertInto('users')
-    .values({
-      telephone: u.telephone,
-      password_hash: u.password_hash,
-      referrer_id: u.referrer_id,
-      grade_expires_at: null,
-      created_at: u.now,
-      last_active_at: u.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+export async function deleteSession(db: Db, tokenHash: string) {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
 }
 
-export async function setPasswordHash(db: Db, id: number, hash: string) {
-  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute()
+export async function deleteSessionsOf(db: Db, userId: number) {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
-export async function touchUser(db: Db, id: number, now: number) {
-  await db.updateTable('users').set({ last_active_at: now }).where('id', '=', id).execute()
+export async function deleteSessionsBefore(db: Db, now: number) {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
 }
 
 // --- SMS codes and sends ---

@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../../lib/password.ts'
 import { createSession, endAllSessions } from '../../lib/sessions.ts'
 import { inTransaction, type Db } from '../../lib/tx.ts'
 import * as repo from './repo.ts'
+import * as users from '../userinfo/repo.ts'
 
 export const MSG = {
   badPhone: '手机号格式不正确',
@@ -94,9 +95,9 @@ async function claimCode(trx: Db, codeId: number, now: number) {
 
 type LoginResult = DataOf<typeof login.login>
 
-async function startSession(deps: Deps, db: Db, user: NonNullable<Awaited<ReturnType<typeof repo.userByPhone>>>): Promise<LoginResult> {
+async function startSession(deps: Deps, db: Db, user: users.LoginUser): Promise<LoginResult> {
   const now = deps.clock.now()
-  await repo.touchUser(db, user.id, now)
+  await users.updateUser(db, user.id, { last_active_at: now })
   const session_token = await createSession({ db, clock: deps.clock }, user.id)
   return {
     id: Number(user.id),
@@ -112,7 +113,7 @@ export async function loginByCode(deps: Deps, telephone: string, code: string) {
   const codeId = await checkCode(deps, telephone, code)
   const result = await inTransaction(deps.db, async (trx) => {
     await claimCode(trx, codeId, deps.clock.now())
-    const user = await repo.userByPhone(trx, telephone)
+    const user = await users.userByPhone(trx, telephone)
     if (!user) return refuse(MSG.notRegistered)
     return startSession(deps, trx, user)
   })
@@ -122,7 +123,7 @@ export async function loginByCode(deps: Deps, telephone: string, code: string) {
 /** An unknown phone and a wrong password get the same answer, after the same work. */
 export async function loginByPassword(deps: Deps, telephone: string, password: string) {
   checkPhone(telephone)
-  const user = await repo.userByPhone(deps.db, telephone)
+  const user = await users.userByPhone(deps.db, telephone)
   const matches = await verifyPassword(password, user?.password_hash)
   if (!user || !matches) return refuse(MSG.badLogin)
   const result = await inTransaction(deps.db, (trx) => startSession(deps, trx, user))
@@ -140,9 +141,16 @@ export async function register(deps: Deps, b: { telephone: string; code: string;
   const result = await inTransaction(deps.db, async (trx) => {
     const now = deps.clock.now()
     await claimCode(trx, codeId, now)
-    if (await repo.userByPhone(trx, b.telephone)) refuse(MSG.taken)
-    if (referrerId !== null && !(await repo.userExists(trx, referrerId))) refuse(MSG.noReferrer)
-    const id = await repo.insertUser(trx, { telephone: b.telephone, password_hash: passwordHash, referrer_id: referrerId, now })
+    if (await users.userByPhone(trx, b.telephone)) refuse(MSG.taken)
+    if (referrerId !== null && !(await users.userExists(trx, referrerId))) refuse(MSG.noReferrer)
+    const id = await users.insertUser(trx, {
+      telephone: b.telephone,
+      password_hash: passwordHash,
+      referrer_id: referrerId,
+      grade_expires_at: null,
+      created_at: now,
+      last_active_at: now,
+    })
     const session_token = await createSession({ db: trx, clock: deps.clock }, id)
     return { id, session_token }
   })
@@ -158,9 +166,9 @@ export async function resetPassword(deps: Deps, b: { telephone: string; code: st
   const passwordHash = await hashPassword(b.password1)
   await inTransaction(deps.db, async (trx) => {
     await claimCode(trx, codeId, deps.clock.now())
-    const user = await repo.userByPhone(trx, b.telephone)
+    const user = await users.userByPhone(trx, b.telephone)
     if (!user) return refuse(MSG.badCode)
-    await repo.setPasswordHash(trx, user.id, passwordHash)
+    await users.updateUser(trx, user.id, { password_hash: passwordHash })
     await endAllSessions({ db: trx }, user.id)
   })
   return ok(null, MSG.reset)

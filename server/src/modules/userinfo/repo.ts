@@ -1,8 +1,13 @@
-import { sql, type Kysely, type Selectable, type Updateable } from 'kysely'
-import type { Database, TagsTable, UsersTable } from '../../db/schema.ts'
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely'
+import type { TagsTable, UsersTable } from '../../db/schema.ts'
 import { dialectName } from '../../db/dialect.ts'
+import type { Db } from '../../lib/tx.ts'
 
-type Db = Kysely<Database>
+/**
+ * The user rows, the tags and the hearts are written and read here only; another area asks these
+ * functions (or the userinfo services) instead of querying the tables itself.
+ */
+
 export type UserRow = Selectable<UsersTable>
 export type TagRow = Selectable<TagsTable>
 
@@ -10,9 +15,30 @@ export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
+/** Whether the database holds any user at all (an empty one gets the demo set). */
+export async function anyUser(db: Db): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined
+}
+
 export async function userExists(db: Db, id: number): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()
   return row !== undefined
+}
+
+/** What login needs of a user row. */
+export function userByPhone(db: Db, telephone: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'password_hash', 'grade', 'grade_expires_at', 'sex', 'birthday'])
+    .where('telephone', '=', telephone)
+    .executeTakeFirst()
+}
+
+export type LoginUser = NonNullable<Awaited<ReturnType<typeof userByPhone>>>
+
+export async function insertUser(db: Db, row: Insertable<UsersTable>): Promise<number> {
+  const inserted = await db.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow()
+  return Number(inserted.id)
 }
 
 export async function updateUser(db: Db, id: number, columns: Updateable<UsersTable>): Promise<void> {
@@ -24,6 +50,11 @@ export async function albumForUpdate(db: Db, id: number): Promise<string> {
   const query = db.selectFrom('users').select('images').where('id', '=', id)
   const row = await (dialectName(db) === 'postgres' ? query.forUpdate() : query).executeTakeFirst()
   return row?.images ?? '[]'
+}
+
+export async function insertTag(db: Db, row: Insertable<TagsTable>): Promise<number> {
+  const inserted = await db.insertInto('tags').values(row).returning('id').executeTakeFirstOrThrow()
+  return Number(inserted.id)
 }
 
 export function allTags(db: Db): Promise<TagRow[]> {

@@ -1,28 +1,28 @@
 import type { Updateable } from 'kysely'
 import type { ApiResponse } from '@velunda/contract'
-import type { ProfileUpdate, ProfileTagRecord, UserCardRecord, UserDetailRecord } from '@velunda/contract/userinfo'
+import type { ProfileUpdate, ProfileTagRecord } from '@velunda/contract/userinfo'
 import type { Deps } from '../../deps.ts'
 import type { UsersTable } from '../../db/schema.ts'
 import type { UploadedFile } from '../../lib/route.ts'
-import { fail, ok, MSG } from '../../lib/envelope.ts'
-import { ApiError, refuse } from '../../lib/errors.ts'
+import { ok, MSG } from '../../lib/envelope.ts'
+import { refuse } from '../../lib/errors.ts'
 import { inTransaction } from '../../lib/tx.ts'
-import { effectiveGrade } from '../../lib/grades.ts'
-import { CONSTELLATIONS, ageOn, isDateText, parseDateText } from '../../lib/constellation.ts'
-import { PictureRejected, savePublicList } from '../../providers/pictures.ts'
+import { CONSTELLATIONS, isDateText } from '../../lib/constellation.ts'
+import { savePublicList } from '../../providers/pictures.ts'
 import * as repo from './repo.ts'
-import { DETAIL_COLUMNS, STANDARD_COLUMNS, albumOf, toProfileTag, toUserCard, toUserDetail } from './mappers.ts'
+import { DETAIL_COLUMNS, STANDARD_COLUMNS, albumOf, toProfileTag } from './mappers.ts'
+
+/** The user's own profile: the partial saves, the voice and video upload, and the tags to choose from. */
 
 type Columns = Updateable<UsersTable>
 type Body = ProfileUpdate
 type Field = Exclude<keyof Body, 'id' | 'type'>
 
 export const MAX_TAGS = 10
-export const RECOMMEND_PAGE_SIZE = 10
 
 // ---- checks shared by the groups ----
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function sexOf(v: unknown): string {
   const s = text(v)
@@ -197,23 +197,12 @@ export function groupOf(body: Record<string, unknown>): Group | null {
   )
 }
 
-async function refusalOf<T>(work: () => Promise<T>): Promise<T | ApiResponse> {
-  try {
-    return await work()
-  } catch (e) {
-    if (e instanceof PictureRejected) return fail(e.userMsg)
-    if (e instanceof ApiError) return fail(e.message, e.code)
-    throw e
-  }
-}
-
 /** Saves one field group of the user's own profile. */
 export async function updateProfile(deps: Deps, userId: number, body: Body): Promise<ApiResponse> {
-  if (String(body.type) !== '999') return fail(MSG.badInput)
+  if (String(body.type) !== '999') refuse(MSG.badInput)
   const group = groupOf(body as Record<string, unknown>)
-  if (!group) return fail('资料项不完整，请重新填写')
-  const change = await refusalOf(() => group.build(body, deps))
-  if ('code' in change) return change
+  if (!group) return refuse('资料项不完整，请重新填写')
+  const change = await group.build(body, deps)
   await inTransaction(deps.db, async (trx) => {
     const columns = { ...change.columns }
     if (change.album) columns.images = JSON.stringify([...albumOf({ images: await repo.albumForUpdate(trx, userId) }), ...change.album])
@@ -228,103 +217,14 @@ const MEDIA = { '0': 'voice', '1': 'video' } as const
 /** The voice (type 0) or video (type 1) upload. */
 export async function uploadMedia(deps: Deps, userId: number, fields: Record<string, string>, files: UploadedFile[]): Promise<ApiResponse> {
   const kind = MEDIA[fields.type as keyof typeof MEDIA]
-  if (!kind) return fail(MSG.badInput)
+  if (!kind) return refuse(MSG.badInput)
   const file = files.find((f) => f.field === kind)
-  if (!file || file.bytes.length === 0) return fail(kind === 'voice' ? '请上传语音' : '请上传视频')
-  const saved = await refusalOf(() => deps.pictures.saveMedia(kind, file.bytes))
-  if ('code' in saved) return saved
+  if (!file || file.bytes.length === 0) return refuse(kind === 'voice' ? '请上传语音' : '请上传视频')
+  const saved = await deps.pictures.saveMedia(kind, file.bytes)
   await repo.updateUser(deps.db, userId, { [kind]: saved.url })
   return ok(null, '上传成功')
 }
 
-/**
- * How well two people fit, 50 to 99: shared tags weigh most, then the same city, then a small age
- * gap.
- */
-export function matchingOf(a: { tags: number[]; location: string; birthday: string }, b: typeof a, now: number): number {
-  const shared = a.tags.filter((t) => b.tags.includes(t)).length
-  let score = 50 + Math.min(shared, 4) * 8
-  if (a.location !== '' && a.location === b.location) score += 10
-  const ageA = ageOn(a.birthday, now)
-  const ageB = ageOn(b.birthday, now)
-  if (ageA !== null && ageB !== null) {
-    const gap = Math.abs(ageA - ageB)
-    score += gap <= 3 ? 7 : gap <= 6 ? 4 : gap <= 10 ? 2 : 0
-  }
-  return Math.min(score, 99)
-}
-
-/** `id` is whose profile; the session user is the viewer. */
-export async function userDetail(deps: Deps, viewerId: number, profileId: number): Promise<ApiResponse<UserDetailRecord | null>> {
-  const row = await repo.findUser(deps.db, profileId)
-  if (!row) return fail('用户不存在')
-  const now = deps.clock.now()
-  const tagIds = await repo.tagIdsOf(deps.db, row.id)
-  const tagNames = (await repo.tagNamesOf(deps.db, [row.id])).get(row.id) ?? []
-  if (viewerId === profileId) {
-    return ok(toUserDetail(row, { own: true, viewerGrade: 0, tagNames, isHeartbeat: false, matching: 0, now }))
-  }
-  const viewer = await repo.findUser(deps.db, viewerId)
-  if (!viewer) return fail(MSG.login, 401)
-  const viewerTags = await repo.tagIdsOf(deps.db, viewerId)
-  const hearted = await repo.heartedAmong(deps.db, viewerId, [row.id])
-  return ok(
-    toUserDetail(row, {
-      own: false,
-      viewerGrade: effectiveGrade(viewer, now),
-      tagNames,
-      isHeartbeat: hearted.has(row.id),
-      matching: matchingOf({ ...viewer, tags: viewerTags }, { ...row, tags: tagIds }, now),
-      now,
-    }),
-  )
-}
-
 export async function tagList(deps: Deps): Promise<ApiResponse<ProfileTagRecord[]>> {
   return ok((await repo.allTags(deps.db)).map(toProfileTag))
-}
-
-/** UserCards of rows, as `viewerId` sees them. */
-export async function userCards(deps: Deps, viewerId: number, rows: repo.UserRow[]): Promise<UserCardRecord[]> {
-  const ids = rows.map((r) => r.id)
-  const names = await repo.tagNamesOf(deps.db, ids)
-  const hearted = await repo.heartedAmong(deps.db, viewerId, ids)
-  const now = deps.clock.now()
-  return rows.map((r) => toUserCard(r, { tagNames: names.get(r.id) ?? [], isHeartbeat: hearted.has(r.id), now }))
-}
-
-/** People of the other sex for a new profile; shared tags and the same city first, then near in age. */
-export async function matchingRecommend(
-  deps: Deps,
-  userId: number,
-  body: { sex?: string; birthday?: string; page?: number | string },
-): Promise<ApiResponse<UserCardRecord[]>> {
-  const me = await repo.findUser(deps.db, userId)
-  if (!me) return fail(MSG.login, 401)
-  const sex = me.sex || text(body.sex)
-  const birthday = me.birthday || text(body.birthday)
-  const page = Math.max(1, Number(body.page ?? 1) || 1)
-  const rows = await repo.recommendPeople(deps.db, {
-    userId,
-    sex: sex === '男' ? '女' : sex === '女' ? '男' : '',
-    tagIds: await repo.tagIdsOf(deps.db, userId),
-    location: me.location,
-    birthYear: parseDateText(birthday)?.year ?? null,
-    limit: RECOMMEND_PAGE_SIZE,
-    offset: (page - 1) * RECOMMEND_PAGE_SIZE,
-  })
-  return ok(await userCards(deps, userId, rows))
-}
-
-/** Gives (type 1, code 1) or withdraws (type 0, code 2) a heart; giving twice leaves one heart. */
-export async function heartbeat(deps: Deps, userId: number, targetId: number, type: string): Promise<ApiResponse> {
-  if (type !== '0' && type !== '1') return fail(MSG.badInput)
-  if (targetId === userId) return fail('不能对自己心动')
-  if (!(await repo.userExists(deps.db, targetId))) return fail('用户不存在')
-  if (type === '1') {
-    await repo.addHeart(deps.db, userId, targetId, deps.clock.now())
-    return { code: 1, msg: '心动成功', data: null }
-  }
-  await repo.removeHeart(deps.db, userId, targetId)
-  return { code: 2, msg: '已取消心动', data: null }
 }

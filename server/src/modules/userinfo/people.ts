@@ -1,0 +1,89 @@
+import type { ApiResponse } from '@velunda/contract'
+import type { UserCardRecord, UserDetailRecord } from '@velunda/contract/userinfo'
+import type { Deps } from '../../deps.ts'
+import { ok, MSG } from '../../lib/envelope.ts'
+import { refuse } from '../../lib/errors.ts'
+import { effectiveGrade } from '../../lib/grades.ts'
+import { ageOn, parseDateText } from '../../lib/constellation.ts'
+import * as repo from './repo.ts'
+import { toUserCard, toUserDetail } from './mappers.ts'
+import { text } from './profile.ts'
+
+/** Other people as a user sees them: a profile record, the cards of a list, the first recommendations. */
+
+export const RECOMMEND_PAGE_SIZE = 10
+
+/**
+ * How well two people fit, 50 to 99: shared tags weigh most, then the same city, then a small age
+ * gap.
+ */
+export function matchingOf(a: { tags: number[]; location: string; birthday: string }, b: typeof a, now: number): number {
+  const shared = a.tags.filter((t) => b.tags.includes(t)).length
+  let score = 50 + Math.min(shared, 4) * 8
+  if (a.location !== '' && a.location === b.location) score += 10
+  const ageA = ageOn(a.birthday, now)
+  const ageB = ageOn(b.birthday, now)
+  if (ageA !== null && ageB !== null) {
+    const gap = Math.abs(ageA - ageB)
+    score += gap <= 3 ? 7 : gap <= 6 ? 4 : gap <= 10 ? 2 : 0
+  }
+  return Math.min(score, 99)
+}
+
+/** `id` is whose profile; the session user is the viewer. */
+export async function userDetail(deps: Deps, viewerId: number, profileId: number): Promise<ApiResponse<UserDetailRecord | null>> {
+  const row = await repo.findUser(deps.db, profileId)
+  if (!row) return refuse('用户不存在')
+  const now = deps.clock.now()
+  const tagIds = await repo.tagIdsOf(deps.db, row.id)
+  const tagNames = (await repo.tagNamesOf(deps.db, [row.id])).get(row.id) ?? []
+  if (viewerId === profileId) {
+    return ok(toUserDetail(row, { own: true, viewerGrade: 0, tagNames, isHeartbeat: false, matching: 0, now }))
+  }
+  const viewer = await repo.findUser(deps.db, viewerId)
+  if (!viewer) return refuse(MSG.login, 401)
+  const viewerTags = await repo.tagIdsOf(deps.db, viewerId)
+  const hearted = await repo.heartedAmong(deps.db, viewerId, [row.id])
+  return ok(
+    toUserDetail(row, {
+      own: false,
+      viewerGrade: effectiveGrade(viewer, now),
+      tagNames,
+      isHeartbeat: hearted.has(row.id),
+      matching: matchingOf({ ...viewer, tags: viewerTags }, { ...row, tags: tagIds }, now),
+      now,
+    }),
+  )
+}
+
+/** UserCards of rows, as `viewerId` sees them. */
+export async function userCards(deps: Deps, viewerId: number, rows: repo.UserRow[]): Promise<UserCardRecord[]> {
+  const ids = rows.map((r) => r.id)
+  const names = await repo.tagNamesOf(deps.db, ids)
+  const hearted = await repo.heartedAmong(deps.db, viewerId, ids)
+  const now = deps.clock.now()
+  return rows.map((r) => toUserCard(r, { tagNames: names.get(r.id) ?? [], isHeartbeat: hearted.has(r.id), now }))
+}
+
+/** People of the other sex for a new profile; shared tags and the same city first, then near in age. */
+export async function matchingRecommend(
+  deps: Deps,
+  userId: number,
+  body: { sex?: string; birthday?: string; page?: number | string },
+): Promise<ApiResponse<UserCardRecord[]>> {
+  const me = await repo.findUser(deps.db, userId)
+  if (!me) return refuse(MSG.login, 401)
+  const sex = me.sex || text(body.sex)
+  const birthday = me.birthday || text(body.birthday)
+  const page = Math.max(1, Number(body.page ?? 1) || 1)
+  const rows = await repo.recommendPeople(deps.db, {
+    userId,
+    sex: sex === '男' ? '女' : sex === '女' ? '男' : '',
+    tagIds: await repo.tagIdsOf(deps.db, userId),
+    location: me.location,
+    birthYear: parseDateText(birthday)?.year ?? null,
+    limit: RECOMMEND_PAGE_SIZE,
+    offset: (page - 1) * RECOMMEND_PAGE_SIZE,
+  })
+  return ok(await userCards(deps, userId, rows))
+}
