@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_SECONDS } from '../src/lib/sessions.ts'
-import { call, newUser, testApp, type TestApp } from './helpers.ts'
+import { call, testApp, type TestApp } from './helpers.ts'
+import { newUser } from './factories.ts'
 import { actorBodies, multipartBody, routeTable, selfFields } from './routes-under-test.ts'
 
 // Walks every registered endpoint: a new endpoint is covered by being registered.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { JSON_BODY_LIMIT } from '../src/app.ts'
-import { newUser, rowCounts, testApp, type TestApp } from './helpers.ts'
+import { rowCounts, testApp, type TestApp } from './helpers.ts'
+import { newUser } from './factories.ts'
 import { routeTable, selfFields } from './routes-under-test.ts'
 
 type Schema = { type?: string; properties?: Record<string, Schema>; anyOf?: Schema[] }

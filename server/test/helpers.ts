@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { randomBytes, scryptSync } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { sql, type Insertable, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import pg from 'pg'
 import { afterAll } from 'vitest'
 import type { ApiResponse } from '@velunda/contract'
@@ -13,10 +13,9 @@ import { loadConfig, type Config } from '../src/config.ts'
 import { makeDeps, type Deps } from '../src/deps.ts'
 import { dialectName, openDatabase, quoteIdent } from '../src/db/dialect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
-import type { Database, UsersTable } from '../src/db/schema.ts'
+import type { Database } from '../src/db/schema.ts'
 import { fakeClock } from '../src/lib/clock.ts'
 import { createLogger } from '../src/lib/log.ts'
-import { createSession } from '../src/lib/sessions.ts'
 import { readOutbox, type OutboxMessage } from '../src/providers/outbox-sms.ts'
 
 export type FakeClock = ReturnType<typeof fakeClock>
@@ -157,46 +156,6 @@ async function adminQuery(url: string, text: string) {
   } finally {
     await client.end()
   }
-}
-
-/** Same "salt:hash" hex scrypt form as the login code stores. */
-export function factoryPasswordHash(password: string): string {
-  const salt = randomBytes(16)
-  return `${salt.toString('hex')}:${scryptSync(password, salt, 64).toString('hex')}`
-}
-
-let phoneSeq = Math.floor(Math.random() * 1e7)
-/** A distinct mobile number per call (each test app has its own database anyway). */
-export const newPhone = () => `139${String(++phoneSeq % 1e8).padStart(8, '0')}`
-
-export type UserFields = Partial<Omit<Insertable<UsersTable>, 'id'>> & { password?: string }
-
-/** A user row (any profile fields given) with a live session. */
-export async function newUser(
-  t: Pick<TestApp, 'deps'>,
-  fields: UserFields = {},
-): Promise<{ id: number; token: string; telephone: string; password: string }> {
-  const { password = 'secret123', ...rest } = fields
-  const now = t.deps.clock.now()
-  const telephone = rest.telephone ?? newPhone()
-  const row = await t.deps.db
-    .insertInto('users')
-    .values({ created_at: now, last_active_at: now, password_hash: await hashForFactory(password), ...rest, telephone })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const id = Number(row.id)
-  const token = await createSession(t.deps, id)
-  return { id, token, telephone, password }
-}
-
-async function hashForFactory(password: string): Promise<string> {
-  // the login code's own hasher when it is there, so stored passwords verify the same way
-  const hasher = new URL('../src/lib/password.ts', import.meta.url)
-  if (fs.existsSync(hasher)) {
-    const mod = (await import(hasher.href)) as { hashPassword?: (pw: string) => Promise<string> | string }
-    if (mod.hashPassword) return await mod.hashPassword(password)
-  }
-  return factoryPasswordHash(password)
 }
 
 /** POST /app/<path> with a JSON body (and the session, when given); returns the parsed envelope. */

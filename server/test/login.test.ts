@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call, newPhone, newUser, rowCounts, testApp, type TestApp } from './helpers.ts'
+import { call, rowCounts, testApp, type TestApp } from './helpers.ts'
+import { newPhone, newUser } from './factories.ts'
 import { verifyPassword } from '../src/lib/password.ts'
 import { sessionUser } from '../src/lib/sessions.ts'
 import { MSG } from '../src/modules/login/service.ts'

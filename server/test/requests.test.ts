@@ -6,7 +6,8 @@ import { ok } from '../src/lib/envelope.ts'
 import { ApiError } from '../src/lib/errors.ts'
 import { inTransaction } from '../src/lib/tx.ts'
 import { JSON_BODY_LIMIT } from '../src/app.ts'
-import { call, newUser, rowCounts, testApp, type TestApp } from './helpers.ts'
+import { call, rowCounts, testApp, type TestApp } from './helpers.ts'
+import { newUser } from './factories.ts'
 import { multipartBody } from './routes-under-test.ts'
 
 // Stand-in endpoints under real paths, to drive the request handling itself.
@@ -175,5 +176,14 @@ describe('login endpoints', () => {
     for (const secret of ['13912345678', '13700001111', 'hunter22', '654321', 'a'.repeat(64), me.token]) {
       expect(text).not.toContain(secret)
     }
+  })
+})
+
+describe('a route declared against the actor table', () => {
+  it.each([
+    ['a login path given a user', route(loginish.endpoint, async () => ok(null))],
+    ['a user path left open', publicRoute(writeTwo.endpoint, async () => ok(null))],
+  ])('is refused at start: %s', async (_name, def) => {
+    await expect(testApp({ routes: [def] })).rejects.toThrow(/must be declared with/)
   })
 })

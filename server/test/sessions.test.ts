@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, endAllSessions, endSession, hashToken, SESSION_SECONDS, sessionUser } from '../src/lib/sessions.ts'
-import { newUser, testApp, type TestApp } from './helpers.ts'
+import { testApp, type TestApp } from './helpers.ts'
+import { newUser } from './factories.ts'
 
 let t: TestApp
 beforeAll(async () => {

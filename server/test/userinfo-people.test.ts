@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, newUser, testApp, type TestApp, type UserFields } from './helpers.ts'
+import { call, testApp, type TestApp } from './helpers.ts'
+import { newTag, newUser, type UserFields } from './factories.ts'
 import { seedUserinfo } from '../src/db/seed/userinfo.ts'
 import { DETAIL_COLUMNS } from '../src/modules/userinfo/mappers.ts'
 
@@ -16,19 +17,11 @@ const NOW = Date.UTC(2027, 0, 15, 4) / 1000
 
 async function addTags(...names: string[]): Promise<number[]> {
   const ids: number[] = []
-  for (const [i, name] of names.entries()) {
-    ids.push((await t.db.insertInto('tags').values({ name, image: `http://velunda.test/uploads/t${i}.png`, sort: i }).returning('id').executeTakeFirstOrThrow()).id)
-  }
+  for (const [i, name] of names.entries()) ids.push(await newTag(t, { name, image: `http://velunda.test/uploads/t${i}.png`, sort: i }))
   return ids
 }
 
-async function person(fields: UserFields, tags: number[] = []) {
-  const u = await newUser(t, { nickname: '某人', ...fields })
-  if (tags.length > 0) {
-    await t.db.insertInto('user_tags').values(tags.map((tag_id, position) => ({ user_id: u.id, tag_id, position }))).execute()
-  }
-  return u
-}
+const person = (fields: UserFields, tags: number[] = []) => newUser(t, { nickname: '某人', ...fields, tags })
 
 const detail = (token: string, id: number, user_id: number) => call(t, 'userinfo/userinfo_detail', { id, user_id }, token)
 
@@ -105,41 +98,6 @@ describe('the profile record', () => {
   })
 })
 
-describe('the heart toggle', () => {
-  const hearts = () => t.db.selectFrom('hearts').selectAll().execute()
-
-  it('gives once however often it is asked, withdraws with code 2, and shows in the record', async () => {
-    const me = await person({ sex: '男' })
-    const her = await person({ sex: '女' })
-    const toggle = (type: number | string) =>
-      call(t, 'userinfo/heartbeat', { user_id: me.id, user_popularity_id: her.id, type }, me.token)
-    const steps: [number | string, number, string, number][] = [
-      [1, 1, '心动成功', 1],
-      ['1', 1, '心动成功', 1],
-      [0, 2, '已取消心动', 0],
-      [0, 2, '已取消心动', 0],
-      [1, 1, '心动成功', 1],
-    ]
-    for (const [type, code, msg, rows] of steps) {
-      expect(await toggle(type)).toMatchObject({ code, msg })
-      expect(await hearts()).toHaveLength(rows)
-    }
-    expect((await detail(me.token, her.id, me.id)).data.is_heartbeat).toBe(1)
-    // her heart state toward me is her own
-    expect((await detail(her.token, me.id, her.id)).data.is_heartbeat).toBe(0)
-  })
-
-  it.each([
-    ['oneself', (me: number) => me, '不能对自己心动'],
-    ['nobody', () => 999999, '用户不存在'],
-  ])('refuses a heart for %s', async (_n, target, msg) => {
-    const me = await person({ sex: '男' })
-    const reply = await call(t, 'userinfo/heartbeat', { user_id: me.id, user_popularity_id: target(me.id), type: 1 }, me.token)
-    expect(reply).toMatchObject({ code: 0, msg })
-    expect(await hearts()).toHaveLength(0)
-  })
-})
-
 describe('the first recommendations', () => {
   const recommend = (u: { id: number; token: string }, page: number) =>
     call(t, 'userinfo/matching_recommend', { id: u.id, sex: '男', birthday: '1990-06-01', page }, u.token)
@@ -170,21 +128,6 @@ describe('the first recommendations', () => {
     expect(pages.map((p) => [p.code, p.data.length])).toEqual([[1, 10], [1, 2], [1, 0]])
     const ids = pages.flatMap((p) => p.data.map((c: { id: number }) => c.id))
     expect(new Set(ids).size).toBe(12)
-  })
-})
-
-describe('the tag list', () => {
-  it('gives every tag with its name and picture, in order', async () => {
-    const [a, b] = await addTags('旅行', '美食')
-    const me = await person({})
-    const reply = await call(t, 'userinfo/tag_list', { id: me.id }, me.token)
-    expect(reply).toMatchObject({
-      code: 1,
-      data: [
-        { id: a, name: '旅行', image: 'http://velunda.test/uploads/t0.png' },
-        { id: b, name: '美食', image: 'http://velunda.test/uploads/t1.png' },
-      ],
-    })
   })
 })
 

@@ -1,6 +1,7 @@
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, newUser, testApp, type TestApp, type UserFields } from './helpers.ts'
+import { call, testApp, type TestApp } from './helpers.ts'
+import { newTag, newUser, type UserFields } from './factories.ts'
 import { multipartBody } from './routes-under-test.ts'
 
 let t: TestApp
@@ -45,7 +46,7 @@ function changedColumns(before: Record<string, unknown>, after: Record<string, u
 
 async function addTags(...names: string[]): Promise<number[]> {
   const ids: number[] = []
-  for (const name of names) ids.push((await t.db.insertInto('tags').values({ name }).returning('id').executeTakeFirstOrThrow()).id)
+  for (const name of names) ids.push(await newTag(t, { name }))
   return ids
 }
 
@@ -238,5 +239,21 @@ describe('the voice and video upload', () => {
     const reply = await upload(me.token, { id: me.id, ...fields }, files)
     expect(reply.code).not.toBe(1)
     expect(await row(me.id)).toEqual(before)
+  })
+})
+
+describe('the tag list', () => {
+  it('gives every tag with its name and picture, in order', async () => {
+    const a = await newTag(t, { name: '旅行', image: 'http://velunda.test/uploads/t0.png', sort: 0 })
+    const b = await newTag(t, { name: '美食', image: 'http://velunda.test/uploads/t1.png', sort: 1 })
+    const me = await newUser(t)
+    const reply = await call(t, 'userinfo/tag_list', { id: me.id }, me.token)
+    expect(reply).toMatchObject({
+      code: 1,
+      data: [
+        { id: a, name: '旅行', image: 'http://velunda.test/uploads/t0.png' },
+        { id: b, name: '美食', image: 'http://velunda.test/uploads/t1.png' },
+      ],
+    })
   })
 })

@@ -1,0 +1,57 @@
+import type { Insertable } from 'kysely'
+import type { Deps } from '../src/deps.ts'
+import type { TagsTable, UsersTable } from '../src/db/schema.ts'
+import { hashPassword } from '../src/lib/password.ts'
+import { createSession } from '../src/lib/sessions.ts'
+import * as users from '../src/modules/userinfo/repo.ts'
+
+/**
+ * Rows for tests, written through the same repos the app uses, so a factory row is a row the app
+ * could have written. One factory per table a test needs to fill.
+ */
+
+type Owner = { deps: Pick<Deps, 'db' | 'clock'> }
+
+let phoneSeq = Math.floor(Math.random() * 1e7)
+/** A distinct mobile number per call (each test app has its own database anyway). */
+export const newPhone = () => `139${String(++phoneSeq % 1e8).padStart(8, '0')}`
+
+// A real scrypt hash costs tens of milliseconds; one per password is enough (the salt need not differ).
+const hashes = new Map<string, Promise<string>>()
+const hashOnce = (password: string): Promise<string> => {
+  let hash = hashes.get(password)
+  if (!hash) hashes.set(password, (hash = hashPassword(password)))
+  return hash
+}
+
+export type UserFields = Partial<Omit<Insertable<UsersTable>, 'id'>> & {
+  password?: string
+  /** tag ids in the order chosen */
+  tags?: number[]
+}
+
+/** A user row (any profile fields given), its tags, and a live session. */
+export async function newUser(
+  t: Owner,
+  fields: UserFields = {},
+): Promise<{ id: number; token: string; telephone: string; password: string }> {
+  const { password = 'secret123', tags = [], ...rest } = fields
+  const now = t.deps.clock.now()
+  const telephone = rest.telephone ?? newPhone()
+  const id = await users.insertUser(t.deps.db, {
+    created_at: now,
+    last_active_at: now,
+    password_hash: await hashOnce(password),
+    ...rest,
+    telephone,
+  })
+  if (tags.length > 0) await users.replaceUserTags(t.deps.db, id, tags)
+  const token = await createSession(t.deps, id)
+  return { id, token, telephone, password }
+}
+
+let tagSeq = 0
+/** A tag (a fresh name unless one is given); returns its id. */
+export function newTag(t: Owner, fields: Partial<Omit<Insertable<TagsTable>, 'id'>> = {}): Promise<number> {
+  return users.insertTag(t.deps.db, { name: `标签${++tagSeq}`, ...fields })
+}
