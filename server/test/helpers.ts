@@ -4,7 +4,8 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { sql, type Kysely } from 'kysely'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import { afterAll } from 'vitest'
 import type { ApiResponse } from '@velunda/contract'
@@ -40,24 +41,24 @@ export interface TestAppOptions extends AppOptions {
 }
 
 /**
- * A fresh app on a fresh migrated database: a SQLite file in its own temp dir, or, when
- * DATABASE_URL is set, a fresh PostgreSQL schema that close() drops again. Logs go to memory.
+ * A fresh app on a fresh migrated database: a SQLite file in its own temp dir, copied from the
+ * test file's migrated template, or, when DATABASE_URL is set, a PostgreSQL schema of its own (one
+ * migrated for this test file and emptied again by the close() of the app that held it before).
+ * Logs go to memory.
  */
 export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = tempDir('velunda-test-')
   const databaseUrl = process.env.DATABASE_URL ?? ''
   let schema: string | undefined
   let db: Kysely<Database> | undefined
-  // everything made so far goes again, whether close() runs or the set-up fails half-way
+  // everything made so far goes again, whether close() runs or the set-up fails half-way (a schema
+  // from a failed set-up is not offered again; it goes when the test file ends)
   const teardown = async (app?: FastifyInstance) => {
     try {
       await app?.close()
-      await db?.destroy()
-      if (schema) {
-        const drop = `DROP SCHEMA ${quoteIdent(schema)} CASCADE`
-        await withSchemaLock(databaseUrl, 'exclusive', () => adminQuery(databaseUrl, drop))
-      }
+      if (schema && db && app) await returnSchema(db, schema)
     } finally {
+      await db?.destroy()
       removeTempDir(dataDir)
     }
   }
@@ -72,17 +73,10 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
       ...loadConfig({ DATA_DIR: dataDir, SEED: 'none', SITE_URL: 'http://velunda.test/', NODE_ENV: 'test', DATABASE_URL: databaseUrl }),
       ...opts.config,
     }
-    if (databaseUrl) {
-      const name = `t_${randomBytes(6).toString('hex')}`
-      await adminQuery(databaseUrl, `CREATE SCHEMA ${quoteIdent(name)}`)
-      schema = name
-    }
-    db = openDatabase({ databaseUrl, sqliteFile: path.join(dataDir, 'velunda.sqlite'), pgSchema: schema })
-    // The migrator reads the catalog of every schema; a schema that another test file drops at that
-    // moment makes the read fail. Migrations hold a shared lock, drops an exclusive one.
-    const fresh = db
-    if (databaseUrl) await withSchemaLock(databaseUrl, 'shared', () => migrateToLatest(fresh))
-    else await migrateToLatest(fresh)
+    const sqliteFile = path.join(dataDir, 'velunda.sqlite')
+    if (databaseUrl) schema = await takeSchema(databaseUrl)
+    else fs.writeFileSync(sqliteFile, await sqliteTemplate())
+    db = openDatabase({ databaseUrl, sqliteFile, pgSchema: schema })
 
     const sink = new Writable({
       write(chunk, _enc, done) {
@@ -133,6 +127,62 @@ export function removeTempDir(dir: string): void {
   leftOver.delete(dir)
 }
 
+// Migrating costs more than the rest of a test app's set-up, so each test file migrates once: a
+// SQLite database in memory whose bytes every test app's file starts from, and on PostgreSQL a
+// small pool of migrated schemas that close() empties and puts back, dropped when the file ends.
+
+let sqliteBytes: Promise<Buffer> | undefined
+function sqliteTemplate(): Promise<Buffer> {
+  sqliteBytes ??= (async () => {
+    const conn = new BetterSqlite3(':memory:')
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: conn }) })
+    try {
+      await migrateToLatest(db)
+      return conn.serialize()
+    } finally {
+      await db.destroy()
+    }
+  })()
+  return sqliteBytes
+}
+
+const freeSchemas: string[] = []
+const madeSchemas = new Set<string>()
+
+/** A migrated, empty schema that no other test app holds. */
+async function takeSchema(url: string): Promise<string> {
+  const free = freeSchemas.pop()
+  if (free) return free
+  const name = `t_${randomBytes(6).toString('hex')}`
+  await adminQuery(url, `CREATE SCHEMA ${quoteIdent(name)}`)
+  madeSchemas.add(name)
+  const db = openDatabase({ databaseUrl: url, pgSchema: name })
+  try {
+    // The migrator reads the catalog of every schema; a schema that another test file drops at that
+    // moment makes the read fail. Migrations hold a shared lock, drops an exclusive one.
+    await withSchemaLock(url, 'shared', () => migrateToLatest(db))
+  } finally {
+    await db.destroy()
+  }
+  return name
+}
+
+/** Empties every table (numbering from 1 again) and offers the schema to the next test app. */
+async function returnSchema(db: Kysely<Database>, schema: string): Promise<void> {
+  const tables = (await tableNames(db)).map(quoteIdent).join(', ')
+  if (tables) await sql.raw(`TRUNCATE ${tables} RESTART IDENTITY CASCADE`).execute(db)
+  freeSchemas.push(schema)
+}
+
+afterAll(async () => {
+  if (madeSchemas.size === 0) return
+  const url = process.env.DATABASE_URL ?? ''
+  const drop = `DROP SCHEMA ${[...madeSchemas].map(quoteIdent).join(', ')} CASCADE`
+  await withSchemaLock(url, 'exclusive', () => adminQuery(url, drop))
+  madeSchemas.clear()
+  freeSchemas.length = 0
+})
+
 const SCHEMA_LOCK = 72_610_001
 
 async function withSchemaLock<T>(url: string, mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
@@ -170,20 +220,25 @@ export async function call<T = any>(t: Pick<TestApp, 'app'>, path: string, body:
   return res.json() as ApiResponse<T>
 }
 
-/** Row counts of every table, to show a refused request wrote nothing. */
-export async function rowCounts(t: Pick<TestApp, 'db'>): Promise<Record<string, number>> {
+/** This database's (or this schema's) own tables, without the migrator's bookkeeping. */
+async function tableNames(db: Kysely<Database>): Promise<string[]> {
   // our own catalog query: only this database's (or this schema's) tables
   const tables =
-    dialectName(t.db) === 'postgres'
+    dialectName(db) === 'postgres'
       ? (
           await sql<{ name: string }>`select table_name as name from information_schema.tables
-            where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(t.db)
+            where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db)
         ).rows.map((r) => r.name)
-      : (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(t.db)).rows.map(
+      : (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)).rows.map(
           (r) => r.name,
         )
+  return tables.filter((n) => !n.startsWith('kysely_')).sort()
+}
+
+/** Row counts of every table, to show a refused request wrote nothing. */
+export async function rowCounts(t: Pick<TestApp, 'db'>): Promise<Record<string, number>> {
   const out: Record<string, number> = {}
-  for (const name of tables.filter((n) => !n.startsWith('kysely_')).sort()) {
+  for (const name of await tableNames(t.db)) {
     const r = await (t.db as Kysely<any>).selectFrom(name).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
     out[name] = Number(r.n)
   }
