@@ -3,7 +3,8 @@ import App from './App.vue'
 import { startFrame } from '@/frame'
 import { GLOBAL } from '@/shell/global.ts'
 import { store } from '@/shell/store.ts'
-import { replaceNull, showNoAccEss } from '@/shell/helpers.ts'
+import { showNoAccEss } from '@/shell/toasts.ts'
+import { replaceNull } from '@/shell/nulls.ts'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

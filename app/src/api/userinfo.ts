@@ -1,18 +1,27 @@
 import { userinfo as api } from '@velunda/contract'
-import type { BodyOf, DataOf } from '@velunda/contract'
-import { post } from '@/shell/request.ts'
+import { myId } from '@/shell/auth.ts'
+import { endpointCall, endpointUpload } from './endpoint.ts'
 
-/** The JSON form of the profile update; the voice and video go through the shell's uploadMedia. */
-export const perfect_userinfo = (b: BodyOf<typeof api.perfect_userinfo>) =>
-  post<DataOf<typeof api.perfect_userinfo>>(api.perfect_userinfo.path, b)
+/** The JSON form of the profile update; the voice and video go as its multipart form below. */
+export const perfect_userinfo = endpointCall(api.perfect_userinfo)
 
-export const userinfo_detail = (b: BodyOf<typeof api.userinfo_detail>) =>
-  post<DataOf<typeof api.userinfo_detail>>(api.userinfo_detail.path, b)
+const perfectUserinfoForm = endpointUpload(api.perfect_userinfo)
 
-export const tag_list = (b: BodyOf<typeof api.tag_list>) => post<DataOf<typeof api.tag_list>>(api.tag_list.path, b)
+/**
+ * The voice introduction or the talent video, as the file part named by its kind. The form's `id`
+ * is the user id as a whole number; a token that is not numeric goes as its text (the server
+ * refuses it).
+ */
+export function perfect_userinfo_file(kind: 'voice' | 'video', path: string) {
+  const n = parseInt(String(myId()), 10)
+  return perfectUserinfoForm(kind, path, { id: Number.isNaN(n) ? String(myId()) : n, type: kind === 'voice' ? 0 : 1 })
+}
 
-export const matching_recommend = (b: BodyOf<typeof api.matching_recommend>) =>
-  post<DataOf<typeof api.matching_recommend>>(api.matching_recommend.path, b)
+export const userinfo_detail = endpointCall(api.userinfo_detail)
+
+export const tag_list = endpointCall(api.tag_list)
+
+export const matching_recommend = endpointCall(api.matching_recommend)
 
 /** Code 1 (given) and 2 (withdrawn) both mean the toggle was carried out. */
-export const heartbeat = (b: BodyOf<typeof api.heartbeat>) => post<DataOf<typeof api.heartbeat>>(api.heartbeat.path, b, [2])
+export const heartbeat = endpointCall(api.heartbeat, [2])

@@ -26,9 +26,11 @@ export interface RequestOptions {
 }
 
 export const DEFAULT_TIMEOUT = 60000
+/** The storage key the login session is kept under (the shell writes it at login and logout). */
+export const SESSION_KEY = 'session'
 
 function sessionHeader(): Record<string, string> {
-  const session = getStorageSync('session')
+  const session = getStorageSync(SESSION_KEY)
   return typeof session === 'string' && session !== '' ? { Authorization: `Bearer ${session}` } : {}
 }
 

@@ -29,9 +29,9 @@ function emitError(errMsg: string): void {
   for (const cb of [...errorHandlers]) cb({ errMsg })
 }
 
-const KBPS = 96
+export const MP3_KBPS = 96
 /** lamejs wants whole frames of 1152 samples */
-const FRAME = 1152
+export const MP3_FRAME = 1152
 
 /** One running capture. */
 interface Capture {
@@ -63,11 +63,11 @@ function toInt16(input: Float32Array): Int16Array {
 function feed(c: Capture, samples: Int16Array): void {
   let offset = 0
   while (offset < samples.length) {
-    const take = Math.min(FRAME - c.pendingLength, samples.length - offset)
+    const take = Math.min(MP3_FRAME - c.pendingLength, samples.length - offset)
     c.pending.set(samples.subarray(offset, offset + take), c.pendingLength)
     c.pendingLength += take
     offset += take
-    if (c.pendingLength === FRAME) {
+    if (c.pendingLength === MP3_FRAME) {
       const out = c.encoder.encodeBuffer(c.pending)
       if (out.length > 0) c.chunks.push(out.slice())
       c.pendingLength = 0
@@ -90,9 +90,9 @@ async function openCapture(context: AudioContext): Promise<void> {
     context,
     source,
     processor,
-    encoder: new Mp3Encoder(1, context.sampleRate, KBPS),
+    encoder: new Mp3Encoder(1, context.sampleRate, MP3_KBPS),
     chunks: [],
-    pending: new Int16Array(FRAME),
+    pending: new Int16Array(MP3_FRAME),
     pendingLength: 0,
     startedAt: Date.now(),
   }
@@ -162,96 +162,24 @@ const browserRecorder: RecorderManager = {
   },
 }
 
-// ---- the test double ----
-
-export interface RecorderDouble {
-  /** every call in order: "start", "stop" */
-  calls: string[]
-  /** stop handlers registered now */
-  readonly handlerCount: number
-  /** how long the recordings it makes claim to be (ms) */
-  durationMs: number
-  /** false: a stop's file is held back until `deliver()` (the phone reports it a moment later) */
-  autoDeliver: boolean
-  /** reports the held-back stops' files */
-  deliver(): Promise<void>
-  /** reports a recorder error, as a refused microphone does */
-  fail(errMsg?: string): void
-}
-
-let double: RecorderDouble | null = null
-
-/** A short valid mp3 (a quiet tone), made once with the same encoder the recorder uses. */
-let sampleMp3: Promise<Blob> | null = null
-export function makeSampleMp3(seconds = 0.3, sampleRate = 44100): Promise<Blob> {
-  sampleMp3 ??= import('@breezystack/lamejs').then(({ Mp3Encoder }) => {
-    const encoder = new Mp3Encoder(1, sampleRate, KBPS)
-    const samples = new Int16Array(Math.round(seconds * sampleRate))
-    for (let i = 0; i < samples.length; i++) samples[i] = Math.round(Math.sin((2 * Math.PI * 440 * i) / sampleRate) * 4000)
-    const chunks: Uint8Array[] = []
-    for (let i = 0; i < samples.length; i += FRAME) chunks.push(encoder.encodeBuffer(samples.subarray(i, i + FRAME)).slice())
-    chunks.push(encoder.flush().slice())
-    return new Blob(chunks as BlobPart[], { type: 'audio/mpeg' })
-  })
-  return sampleMp3
-}
-
-let heldStops = 0
-
-async function deliverStop(): Promise<void> {
-  const blob = await makeSampleMp3()
-  emitStop({ tempFilePath: URL.createObjectURL(blob), duration: double?.durationMs ?? 0 })
-}
-
-const doubleRecorder: RecorderManager = {
-  start() {
-    double?.calls.push('start')
-  },
-  stop() {
-    double?.calls.push('stop')
-    if (double && !double.autoDeliver) heldStops += 1
-    else void deliverStop()
-  },
+/** The recorder's own events, for a stand-in that reports through the same handlers (tests). */
+export const recorderEvents = {
+  stop: emitStop,
+  error: emitError,
+  stopHandlerCount: () => stopHandlers.size,
   onStop: browserRecorder.onStop,
   onError: browserRecorder.onError,
 }
 
-/**
- * Switches the recorder to a double that records its calls and, on stop, hands out a small valid
- * mp3. Browser tests can switch it on before the app loads with `window.__VELUNDA_RECORDER_DOUBLE__ = true`.
- */
-export function useRecorderDouble(): RecorderDouble {
-  heldStops = 0
-  double = {
-    calls: [],
-    get handlerCount() {
-      return stopHandlers.size
-    },
-    durationMs: 1000,
-    autoDeliver: true,
-    async deliver() {
-      for (; heldStops > 0; heldStops--) await deliverStop()
-    },
-    fail(errMsg = 'operateRecorder:fail NotAllowedError') {
-      emitError(errMsg)
-    },
-  }
-  return double
-}
+let standIn: RecorderManager | null = null
 
-export function dropRecorderDouble(): void {
-  double = null
-}
-
-declare global {
-  interface Window {
-    __VELUNDA_RECORDER_DOUBLE__?: boolean
-  }
+/** Puts another recorder in the browser's place; null puts the browser's back. */
+export function setRecorderStandIn(recorder: RecorderManager | null): void {
+  standIn = recorder
 }
 
 export function getRecorderManager(): RecorderManager {
-  if (!double && typeof window !== 'undefined' && window.__VELUNDA_RECORDER_DOUBLE__) useRecorderDouble()
-  return double ? doubleRecorder : browserRecorder
+  return standIn ?? browserRecorder
 }
 
 // ---- the audio player ----

@@ -181,19 +181,7 @@ export function registeredPaths(): string[] {
   return PAGE_PATHS.filter((p) => loaders.has(p))
 }
 
-/**
- * Puts other components behind known paths (page tests). Paths outside the registry are ignored,
- * as the frame knows no other page; `keep` keeps the built pages that are not replaced.
- */
-export function setPageComponents(pages: Record<string, Component>, keep = false): void {
-  const next = keep ? new Map(loaders) : new Map<string, PageLoader>()
-  for (const [path, page] of Object.entries(pages)) {
-    if (CONFIG.has(path)) next.set(path, async () => page)
-  }
-  loaders = next
-}
-
-/** Restores the pages found among the app's files. */
-export function resetPageComponents(): void {
-  loaders = loadersFromFiles(PAGE_FILES)
+/** Puts other loaders behind the paths (page tests); null restores the pages found among the app's files. */
+export function setPageLoaders(next: Map<string, PageLoader> | null): void {
+  loaders = next ?? loadersFromFiles(PAGE_FILES)
 }

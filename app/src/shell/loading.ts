@@ -21,9 +21,3 @@ export async function withLoading<T>(title: LoadingTitle, work: Promise<T> | (()
     hideLoading()
   }
 }
-
-/** Shows the indicator for a fixed time (lists that only pretend to load at their top). */
-export function showLoadingFor(title: LoadingTitle, ms: number): void {
-  showLoading({ title })
-  setTimeout(hideLoading, ms)
-}

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { showOutcome, type Outcome } from './request.ts'
+import { showOutcome, type Outcome } from './outcome.ts'
 
 /** A list reply: the items themselves, or a page record holding them in its `data`. */
 export type ListData<T> = T[] | { data: T[] }

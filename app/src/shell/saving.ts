@@ -20,7 +20,3 @@ export function toastThen(msg: string, next: () => void, opts: { icon?: 'success
 export function saveAndBack(msg: string, opts: { icon?: 'success' | 'none' } = {}): void {
   toastThen(msg, () => navigateBack(1), opts)
 }
-
-export function useSaving() {
-  return { toastThen, saveAndBack }
-}

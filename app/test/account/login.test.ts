@@ -1,29 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/api/login', () => ({ send_code: vi.fn(), login: vi.fn(), register: vi.fn(), forget_password: vi.fn() }))
-vi.mock('@/frame/navigation.ts', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/frame/feedback.ts', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/login')
+vi.mock('@/frame/stack.ts')
+vi.mock('@/frame/feedback.ts')
 vi.mock('@/frame/device.ts', async (actual) => ({
   ...(await actual<typeof import('@/frame/device.ts')>()),
   getSystemInfo: () => Promise.resolve({ windowWidth: 390, windowHeight: 844, statusBarHeight: 0 }),
 }))
 
 import * as loginApi from '@/api/login'
-import { navigateTo, switchTab } from '@/frame/navigation.ts'
-import { showToast } from '@/frame/feedback.ts'
+import { navigateTo, switchTab } from '@/frame/stack.ts'
 import { GLOBAL } from '@/shell/global.ts'
-import AgreementText from '@/legal/agreement.vue'
-import PrivacyText from '@/legal/VIPyinshi.vue'
+import AgreementText from '@/legal/LegalAgreement.vue'
+import PrivacyText from '@/legal/LegalPrivacy.vue'
 import Kzqregister from '@/pages/kzqregister.vue'
-import { fill, flush, mountPage, ok, previousUser, refused, stored, tick } from './mount.ts'
+import { flush, mountPage, ok, refused, stored, toasts } from '../harness.ts'
+import { fill, previousUser, tick } from './forms.ts'
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o)
 const login = vi.mocked(loginApi.login)
 const result = { id: 42, grade: 2, sex: '', birthday1: '', session_token: 'a'.repeat(64) }
 
 beforeEach(() => {
   localStorage.clear()
   previousUser()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.clearAllMocks()
@@ -38,7 +38,7 @@ describe('phone login checks', () => {
     { name: 'twelve-character phone', ticked: true, phone: '139000011112', secret: '', toast: '手机号为11位数字' },
     { name: 'three-character code', ticked: true, phone: '13900001111', secret: '123', toast: '密码最短为 4 个字符' },
   ])('$name → "$toast", nothing sent', async ({ ticked, phone, secret, toast }) => {
-    const w = mountPage(Kzqregister)
+    const { w } = mountPage(Kzqregister)
     if (ticked) await tick(w)
     await fill(w, { 请输入手机号: phone, 请输入验证码: secret })
     await w.get('button.acc-submit').trigger('click')
@@ -47,7 +47,7 @@ describe('phone login checks', () => {
   })
 
   it('unticking the box again stops the login', async () => {
-    const w = mountPage(Kzqregister)
+    const { w } = mountPage(Kzqregister)
     await tick(w)
     await w.get('input[type="checkbox"]').setValue(false)
     await fill(w, { 请输入手机号: '13900001111', 请输入验证码: '1234' })
@@ -59,7 +59,7 @@ describe('phone login checks', () => {
 describe('phone login', () => {
   async function loginWith(reply: ReturnType<typeof ok>, mode: 0 | 1 = 0) {
     login.mockResolvedValue(reply as never)
-    const w = mountPage(Kzqregister)
+    const { w } = mountPage(Kzqregister)
     await tick(w)
     if (mode === 1) await w.get('.login__mode--password').trigger('click')
     await fill(w, { 请输入手机号: '13900001111', [mode === 0 ? '请输入验证码' : '请输入密码']: 'abcd' })
@@ -106,7 +106,7 @@ describe('phone login', () => {
 
 describe('login modes', () => {
   it('moves the bar 192/375 of the width and back, and switches the placeholder', async () => {
-    const w = mountPage(Kzqregister)
+    const { w } = mountPage(Kzqregister)
     await flush()
     const bar = () => w.get('[data-test="mode-bar"]').attributes('style') ?? ''
     await w.get('.login__mode--password').trigger('click')
@@ -123,7 +123,7 @@ describe('login modes', () => {
     vi.useFakeTimers()
     try {
       vi.mocked(loginApi.send_code).mockResolvedValue(ok(null))
-      const w = mountPage(Kzqregister)
+      const { w } = mountPage(Kzqregister)
       await fill(w, { 请输入手机号: '13900001111' })
       await w.get('.acc-code').trigger('click')
       expect(loginApi.send_code).toHaveBeenCalledExactlyOnceWith({ telephone: '13900001111' })
@@ -144,7 +144,7 @@ describe('login modes', () => {
 
 describe('agreement popup', () => {
   it('opens either text, closes on the veil and the icon but not on the panel', async () => {
-    const w = mountPage(Kzqregister)
+    const { w } = mountPage(Kzqregister)
     const popup = () => w.find('.agreement-popup')
     await w.get('.agree__link:last-of-type').trigger('click')
     expect(w.findComponent(PrivacyText).exists()).toBe(true)

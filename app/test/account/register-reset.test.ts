@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/api/login', () => ({ send_code: vi.fn(), login: vi.fn(), register: vi.fn(), forget_password: vi.fn() }))
-vi.mock('@/frame/navigation.ts', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/frame/feedback.ts', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/login')
+vi.mock('@/frame/stack.ts')
+vi.mock('@/frame/feedback.ts')
 
 import * as loginApi from '@/api/login'
-import { navigateTo, reLaunch } from '@/frame/navigation.ts'
+import { navigateTo, reLaunch } from '@/frame/stack.ts'
 import { showToast, type ToastOptions } from '@/frame/feedback.ts'
 import { GLOBAL } from '@/shell/global.ts'
 import Reg from '@/pages/reg/reg.vue'
 import Forget from '@/pages/common/forget.vue'
-import { fill, flush, mountPage, ok, previousUser, refused, stored, tick } from './mount.ts'
+import { flush, mountPage, ok, refused, stored } from '../harness.ts'
+import { fill, previousUser, tick } from './forms.ts'
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => ({ title: o.title, icon: o.icon }))
 
@@ -34,7 +35,7 @@ describe('registration', () => {
     { name: 'password of three', ticked: true, form: { '请输入密码(至少6位)': 'abc', 请确认密码: 'xyz' }, toast: '密码最短为 4 个字符' },
     { name: 'different repeat', ticked: true, form: { 请确认密码: 'abce' }, toast: '确认密码输入有误' },
   ])('$name → "$toast", nothing sent', async ({ ticked, form, toast }) => {
-    const w = mountPage(Reg)
+    const { w } = mountPage(Reg)
     if (ticked) await tick(w)
     await fill(w, { ...good, ...form })
     await w.get('button.acc-submit').trigger('click')
@@ -44,7 +45,7 @@ describe('registration', () => {
 
   it('starts the new account at grade 0 with no profile, keeps the session and opens profile completion', async () => {
     vi.mocked(loginApi.register).mockResolvedValue(ok({ id: 99, session_token: 'b'.repeat(64) }, '注册成功'))
-    const w = mountPage(Reg)
+    const { w } = mountPage(Reg)
     await tick(w)
     await fill(w, good)
     await w.get('button.acc-submit').trigger('click')
@@ -61,7 +62,7 @@ describe('registration', () => {
     { name: 'data without an id', data: { session_token: 'c'.repeat(64) } },
   ])('a success with $name keeps the previous login and opens nothing', async ({ data }) => {
     vi.mocked(loginApi.register).mockResolvedValue(ok(data as never))
-    const w = mountPage(Reg)
+    const { w } = mountPage(Reg)
     await tick(w)
     await fill(w, good)
     await w.get('button.acc-submit').trigger('click')
@@ -73,7 +74,7 @@ describe('registration', () => {
 
   it('a refused registration shows its text and keeps the previous login', async () => {
     vi.mocked(loginApi.register).mockResolvedValue(refused('该手机号已注册'))
-    const w = mountPage(Reg)
+    const { w } = mountPage(Reg)
     await tick(w)
     await fill(w, good)
     await w.get('button.acc-submit').trigger('click')
@@ -85,7 +86,7 @@ describe('registration', () => {
 
   it("shows the code request's reply text whatever its code", async () => {
     vi.mocked(loginApi.send_code).mockResolvedValue(refused('发送太频繁，请稍后再试'))
-    const w = mountPage(Reg)
+    const { w } = mountPage(Reg)
     await fill(w, { 请输入手机号: '13900001111' })
     await w.get('.acc-code').trigger('click')
     await flush()
@@ -103,7 +104,7 @@ describe('password reset', () => {
     { name: 'repeat short and different', form: { '请再次输入密码(至少6位)': 'ab' }, toast: '密码最短为 4 个字符' },
     { name: 'different passwords', form: { '请再次输入密码(至少6位)': 'abce' }, toast: '两次密码不一致' },
   ])('$name → "$toast", nothing sent', async ({ form, toast }) => {
-    const w = mountPage(Forget)
+    const { w } = mountPage(Forget)
     await fill(w, { ...good, ...form })
     await w.get('button.acc-submit').trigger('click')
     expect(toasts()).toEqual([{ title: toast, icon: 'none' }])
@@ -115,7 +116,7 @@ describe('password reset', () => {
     try {
       vi.mocked(showToast).mockImplementation((o: ToastOptions) => void setTimeout(() => o.success?.(), 20))
       vi.mocked(loginApi.forget_password).mockResolvedValue(ok(null, '密码修改成功'))
-      const w = mountPage(Forget)
+      const { w } = mountPage(Forget)
       await fill(w, good)
       await w.get('button.acc-submit').trigger('click')
       await flush()
@@ -138,7 +139,7 @@ describe('password reset', () => {
       const failure = { errMsg: 'request:fail timeout' }
       vi.mocked(loginApi.send_code).mockResolvedValue({ kind: 'failed', failure })
       vi.spyOn(console, 'error').mockImplementation(() => {})
-      const w = mountPage(Forget)
+      const { w } = mountPage(Forget)
       await fill(w, { 请输入手机号: '13900001111' })
       await w.get('.acc-code').trigger('click')
       await flush()
@@ -156,7 +157,7 @@ describe('password reset', () => {
 
   it('does not show the code request reply', async () => {
     vi.mocked(loginApi.send_code).mockResolvedValue(ok(null, '验证码已发送'))
-    const w = mountPage(Forget)
+    const { w } = mountPage(Forget)
     await fill(w, { 请输入手机号: '13900001111' })
     await w.get('.acc-code').trigger('click')
     await flush()

@@ -2,7 +2,8 @@
 import { defineComponent, h, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import FrameRoot from '@/frame/components/FrameRoot.vue'
-import { frameIdle, hideLoading, hideToast, onHide, onLoad, onReachBottom, onShow, onUnload, resetPageComponents, setPageComponents, startFrame, stopFrame, useStack, type Query } from '@/frame'
+import { hideLoading, hideToast, onHide, onLoad, onReachBottom, onShow, onUnload, startFrame, type Query } from '@/frame'
+import { frameIdle, resetPageComponents, setPageComponents, stopFrame, useStack } from '@/frame/testing.ts'
 
 export interface Recorded {
   copy: number

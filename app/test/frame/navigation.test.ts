@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab, useStack } from '@/frame'
+import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/frame'
+import { useStack } from '@/frame/testing.ts'
 import { address, events, eventsOf, idle, probes, stackPaths, startWith, stopAll, visiblePage } from './frame-fixture.ts'
 
 afterEach(stopAll)

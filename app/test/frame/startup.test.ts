@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import App from '@/App.vue'
-import { clearAppHooks, getCurrentPages, useStack } from '@/frame'
+import { getCurrentPages } from '@/frame'
+import { clearAppHooks, useStack } from '@/frame/testing.ts'
 import { GLOBAL } from '@/shell/global.ts'
 import { address, eventsOf, probes, stackPaths, startWith, stopAll } from './frame-fixture.ts'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import Agreement from '@/legal/agreement.vue'
-import Privacy from '@/legal/VIPyinshi.vue'
+import Agreement from '@/legal/LegalAgreement.vue'
+import Privacy from '@/legal/LegalPrivacy.vue'
 
 type Line = { tag: string; text: string; strong: string[] }
 

@@ -1,22 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/api/userinfo', () => ({ perfect_userinfo: vi.fn(), userinfo_detail: vi.fn() }))
-vi.mock('@/frame/navigation.ts', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/frame/feedback.ts', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/userinfo')
+vi.mock('@/frame/stack.ts')
+vi.mock('@/frame/feedback.ts')
 vi.mock('@/shell/pictures.ts', () => ({ readPictures: vi.fn(), joinDataUrls: (l: string[]) => l.join('*') }))
-vi.mock('@/shell/upload.ts', () => ({ uploadMedia: vi.fn() }))
 vi.mock('@/frame/media.ts', async (actual) => ({ ...(await actual<typeof import('@/frame/media.ts')>()), chooseVideo: vi.fn() }))
 
 import * as api from '@/api/userinfo'
 import { showLoading, showToast } from '@/frame/feedback.ts'
-import { navigateTo } from '@/frame/navigation.ts'
+import { navigateTo } from '@/frame/stack.ts'
 import { chooseVideo } from '@/frame/media.ts'
-import { dropRecorderDouble, makeSampleMp3, useRecorderDouble, type RecorderDouble } from '@/frame/recorder.ts'
+import { dropRecorderDouble, makeSampleMp3, useRecorderDouble, type RecorderDouble } from '@/frame/testing.ts'
 import { readPictures } from '@/shell/pictures.ts'
-import { uploadMedia } from '@/shell/upload.ts'
 import { GLOBAL } from '@/shell/global.ts'
 import Editdata from '@/pages/mine/data/editdata.vue'
-import { closeAll, failed, flush, mountPage, ok, refused, type MountedPage } from './mount.ts'
+import { closeAll, failed, flush, mountPage, ok, refused, type MountedPage } from '../harness.ts'
 
 const titles = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const record = {
@@ -97,12 +95,12 @@ describe('the hub page', () => {
 
   it('a video goes up as the "video" part; an answer reloads and shows msg, a failure shows nothing', async () => {
     vi.mocked(chooseVideo).mockResolvedValue({ tempFilePath: 'blob:local/video' })
-    vi.mocked(uploadMedia).mockResolvedValueOnce(ok(null, '上传成功')).mockResolvedValueOnce(failed)
+    vi.mocked(api.perfect_userinfo_file).mockResolvedValueOnce(ok(null, '上传成功')).mockResolvedValueOnce(failed)
     const page = await openHub()
     const tap = () => page.w.findAll('.card__action-text').find((s) => s.text() === '重新认证')!.trigger('click')
     await tap()
     await flush()
-    expect(uploadMedia).toHaveBeenCalledWith('video', 'blob:local/video')
+    expect(api.perfect_userinfo_file).toHaveBeenCalledWith('video', 'blob:local/video')
     expect(titles()).toEqual(['上传成功'])
     expect(api.userinfo_detail).toHaveBeenCalledTimes(2)
     await tap()
@@ -148,7 +146,7 @@ describe('the recorder sheet', () => {
     await page.w.get('.rec__cancel').trigger('click')
     await page.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
     expect([counter(page), state(page), page.w.find('.rec__options').exists()]).toEqual(['点击录音', '1', false])
-    expect(uploadMedia).not.toHaveBeenCalled()
+    expect(api.perfect_userinfo_file).not.toHaveBeenCalled()
   })
 
   it('a recorder error (no microphone) stops the counter and returns the open sheet to the start', async () => {
@@ -181,7 +179,7 @@ describe('the recorder sheet', () => {
   })
 
   it('"发送" uploads the recording as the voice and resets; the answer reloads the record', async () => {
-    vi.mocked(uploadMedia).mockResolvedValue(ok(null, '上传成功'))
+    vi.mocked(api.perfect_userinfo_file).mockResolvedValue(ok(null, '上传成功'))
     const page = await openHub()
     await page.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
     await tap(page)
@@ -190,7 +188,7 @@ describe('the recorder sheet', () => {
     const path = page.w.get('.hub__audio-player').attributes('src')
     await page.w.get('.rec__send').trigger('click')
     await flush()
-    expect(uploadMedia).toHaveBeenCalledWith('voice', path)
+    expect(api.perfect_userinfo_file).toHaveBeenCalledWith('voice', path)
     expect(page.w.find('.rec').exists()).toBe(false)
     expect(titles().at(-1)).toBe('上传成功')
     expect(api.userinfo_detail).toHaveBeenCalledTimes(2)
@@ -209,7 +207,7 @@ describe('the recorder sheet', () => {
     expect(double.handlerCount).toBe(1)
     await vi.advanceTimersByTimeAsync(5000)
     expect(vi.getTimerCount()).toBe(0)
-    expect(uploadMedia).not.toHaveBeenCalled()
+    expect(api.perfect_userinfo_file).not.toHaveBeenCalled()
     // the copy below still hears its own recordings
     await below.w.findAll('.card__action').find((a) => a.text() === '重新录制')!.trigger('click')
     await tap(below)

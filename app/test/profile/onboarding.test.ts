@@ -1,28 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-// component styles are for the browser
-vi.mock('vant/es/picker/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/date-picker/style/index', () => ({}))
-vi.mock('@/api/userinfo', () => ({ perfect_userinfo: vi.fn(), tag_list: vi.fn(), matching_recommend: vi.fn(), heartbeat: vi.fn(), userinfo_detail: vi.fn() }))
-vi.mock('@/frame/navigation.ts', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/frame/feedback.ts', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/userinfo')
+vi.mock('@/frame/stack.ts')
+vi.mock('@/frame/feedback.ts')
 vi.mock('@/shell/pictures.ts', () => ({ readPictures: vi.fn(), joinDataUrls: (l: string[]) => l.join('*') }))
 
 import * as api from '@/api/userinfo'
-import { hideLoading, showLoading, showToast } from '@/frame/feedback.ts'
-import { navigateTo, reLaunch } from '@/frame/navigation.ts'
+import { hideLoading, showLoading } from '@/frame/feedback.ts'
+import { navigateTo, reLaunch } from '@/frame/stack.ts'
 import { readPictures } from '@/shell/pictures.ts'
 import { GLOBAL } from '@/shell/global.ts'
 import Perfect from '@/pages/reg/perfect.vue'
 import Tag from '@/pages/reg/tag.vue'
 import Recommend from '@/pages/reg/recommend.vue'
 import { RandomColor } from '@/components/profile/tagChoice.ts'
-import { failed, flush, mountPage, ok, refused } from './mount.ts'
+import { failed, flush, mountPage, ok, refused, stored, toasts } from '../harness.ts'
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o)
 const titles = () => toasts().map((t) => t.title)
-const stored = (k: string) => JSON.parse(localStorage.getItem(k) ?? 'null')
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,8 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('vant/es/picker/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/date-picker/style/index', () => ({}))
+import { afterEach, describe, expect, it } from 'vitest'
 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'

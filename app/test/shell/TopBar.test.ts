@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/frame/navigation.ts')
+vi.mock('@/frame/stack.ts')
 
 import { mount } from '@vue/test-utils'
-import { navigateBack } from '@/frame/navigation.ts'
+import { navigateBack } from '@/frame/stack.ts'
 import TopBar from '@/shell/TopBar.vue'
 
 beforeEach(() => vi.mocked(navigateBack).mockClear())

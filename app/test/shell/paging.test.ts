@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/frame/navigation.ts')
+vi.mock('@/frame/stack.ts')
 vi.mock('@/frame/feedback.ts')
 
 import { showToast } from '@/frame/feedback.ts'

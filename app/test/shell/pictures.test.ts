@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/frame/navigation.ts')
+vi.mock('@/frame/stack.ts')
 vi.mock('@/frame/feedback.ts')
 vi.mock('@/frame/media.ts', () => ({ chooseImage: vi.fn(), readFileAsDataUrl: vi.fn(), fileForPath: vi.fn() }))
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/frame/navigation.ts')
+vi.mock('@/frame/stack.ts')
 vi.mock('@/frame/feedback.ts')
 
-import { navigateBack } from '@/frame/navigation.ts'
+import { navigateBack } from '@/frame/stack.ts'
 import { hideLoading, showLoading, showToast, type ToastOptions } from '@/frame/feedback.ts'
 import { saveAndBack, toastThen, withLoading } from '@/shell'
 

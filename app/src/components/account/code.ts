@@ -1,7 +1,5 @@
 import type { Ref } from 'vue'
-import { showToast } from '@/frame'
-import { showOutcome } from '@/shell'
-import { useCodeCountdown } from '@/shell/countdown.ts'
+import { showOutcome, toastText, useCodeCountdown } from '@/shell'
 import * as loginApi from '@/api/login'
 
 /**
@@ -15,7 +13,7 @@ export function useCodeButton(account: Ref<string>, opts: { showReply: boolean }
   function requestSendCode() {
     loginApi.send_code({ telephone: account.value }).then((o) => {
       if (o.kind === 'failed') showOutcome(o)
-      else if (opts.showReply) showToast({ title: o.msg, icon: 'none' })
+      else if (opts.showReply) toastText(o.msg)
     })
   }
 

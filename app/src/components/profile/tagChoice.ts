@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { showToast } from '@/frame'
-import { GLOBAL, showOutcome } from '@/shell'
+import { myId, showOutcome, toastText } from '@/shell'
 import * as userinfoApi from '@/api/userinfo'
 
 export const MAX_TAGS = 10
@@ -29,7 +29,7 @@ export function useTagChoice() {
   const hint = computed(() => `已选择${tagArr.value.length}个标签,还可以选择${MAX_TAGS - tagArr.value.length}个`)
 
   async function reqTagList(): Promise<void> {
-    const o = await userinfoApi.tag_list({ id: GLOBAL._token ?? '' })
+    const o = await userinfoApi.tag_list({ id: myId() })
     if (o.kind === 'ok') {
       tagsList.value = (Array.isArray(o.data) ? o.data : []).map((t) => ({ ...t, check: false, color: RandomColor() }))
     } else if (o.kind === 'refused') {
@@ -43,7 +43,7 @@ export function useTagChoice() {
     const chip = tagsList.value[index]
     if (!chip) return
     if (tagArr.value.length >= MAX_TAGS && !chip.check) {
-      showToast({ title: '最多选择10个标签', icon: 'none' })
+      toastText('最多选择10个标签')
       return
     }
     chip.check = !chip.check

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { createAudioPlayer, getRecorderManager, onLoad, onUnload, showToast } from '@/frame'
-import { uploadMedia } from '@/shell'
+import { toastText } from '@/shell'
+import * as userinfoApi from '@/api/userinfo'
 
 /** The recorder sheet's control: 1 ready, 2 recording, 3 recorded, 4 playing. */
 export type RecordState = 1 | 2 | 3 | 4
@@ -47,7 +48,7 @@ export function useVoiceRecorder(opts: { onRecorded: (path: string) => void; onA
       if (state.record !== 2 && !(state.record === 3 && !state.voicePath)) return
       stopCounter()
       Object.assign(state, { ...DEFAULTS, viewstate: state.viewstate, showMask: state.showMask })
-      showToast({ title: '无法录音，请允许使用麦克风', icon: 'none' })
+      toastText('无法录音，请允许使用麦克风')
     }))
   })
 
@@ -123,7 +124,7 @@ export function useVoiceRecorder(opts: { onRecorded: (path: string) => void; onA
     const path = state.voicePath
     reset()
     if (!path) return
-    void uploadMedia('voice', path).then((o) => {
+    void userinfoApi.perfect_userinfo_file('voice', path).then((o) => {
       if (o.kind !== 'failed') opts.onAnswer(o.msg)
     })
   }

@@ -1,11 +1,11 @@
 import type { ApiResponse } from '@velunda/contract'
-import { request, showToast, type RequestFailure } from '@/frame'
-import { GLOBAL } from './global.ts'
-import { log, logError } from './log.ts'
+import { showToast, type RequestFailure } from '@/frame'
+import { logError } from './log.ts'
 
 /**
- * The outcome of one backend call. Pages branch on it; `showOutcome` gives the standard handling of
- * a refused reply (toast of `msg`, no icon) or a transport failure (toast of the serialised failure).
+ * The outcome of one backend call, as the functions of src/api hand it back. Pages branch on it;
+ * `showOutcome` gives the standard handling of a refused reply (toast of `msg`, no icon) or a
+ * transport failure (toast of the serialised failure).
  */
 export type Outcome<T> =
   | { kind: 'ok'; code: number | string; msg: string; data: T; reply: ApiResponse<T> }
@@ -27,24 +27,6 @@ export function outcomeOf<T>(body: unknown, okCodes: (number | string)[] = []): 
   const ok = [1, ...okCodes].some((c) => String(c) === String(code))
   if (ok) return { kind: 'ok', code, msg, data: body.data as T, reply: reply as ApiResponse<T> }
   return { kind: 'refused', code, msg, data: body.data, reply }
-}
-
-/** POST `GLOBAL._http + endpoint` with a JSON body. Success is code 1 or "1" unless `okCodes` says more. */
-export function post<T = unknown>(endpoint: string, body: Record<string, unknown>, okCodes?: (number | string)[]): Promise<Outcome<T>> {
-  log(endpoint, body)
-  return new Promise((resolve) => {
-    request({
-      url: GLOBAL._http + endpoint,
-      method: 'POST',
-      data: body,
-      success: (res) => {
-        const o = outcomeOf<T>(res.data, okCodes)
-        if (o.kind !== 'failed') log(endpoint + ' reply', 'code', o.code, 'msg', o.msg)
-        resolve(o)
-      },
-      fail: (failure) => resolve({ kind: 'failed', failure }),
-    })
-  })
 }
 
 /** Toast for a refused reply (msg, no icon) or a failure (JSON text, no icon, logged as error). */

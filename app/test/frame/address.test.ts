@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { pageUrl } from '@/shell/url.ts'
+import { decodeQuery, pageUrl, parseAddress } from '@/frame/address.ts'
 
-/** How the frame reads a query: split on "&" and the first "=", each value decoded once. */
-function readQuery(address: string): Record<string, string> {
-  const qs = address.split('?').slice(1).join('?')
-  const out: Record<string, string> = {}
-  for (const pair of qs.split('&').filter(Boolean)) {
-    const at = pair.indexOf('=')
-    out[decodeURIComponent(pair.slice(0, at))] = decodeURIComponent(pair.slice(at + 1))
-  }
-  return out
-}
+/** How the frame reads the query of an address it is asked to open. */
+const readQuery = (address: string) => decodeQuery(parseAddress(address).rawQuery)
 
 describe('pageUrl', () => {
   it('builds "/path?k=v&..." and leaves the "?" out without a query', () => {

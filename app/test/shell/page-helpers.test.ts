@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/frame/navigation.ts')
+vi.mock('@/frame/stack.ts')
 vi.mock('@/frame/feedback.ts')
 
-import { navigateTo } from '@/frame/navigation.ts'
+import { navigateTo } from '@/frame/stack.ts'
 import { showModal, showToast } from '@/frame/feedback.ts'
 import { replaceNull, showLowBalancePrompt, showMembershipGatePrompt, showNoAccEss } from '@/shell'
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/frame/navigation.ts')
 vi.mock('@/frame/feedback.ts')
 
+import type { Endpoint } from '@velunda/contract'
 import { showToast } from '@/frame/feedback.ts'
-import { GLOBAL, post, showOutcome, type Outcome } from '@/shell'
+import { GLOBAL, showOutcome, type Outcome } from '@/shell'
+import { endpointCall } from '@/api/endpoint.ts'
+import { perfect_userinfo_file } from '@/api/userinfo.ts'
 
 const toast = vi.mocked(showToast)
 let fetchMock: ReturnType<typeof vi.fn>
@@ -21,8 +23,10 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 const replyWith = (body: string) => fetchMock.mockResolvedValue(new Response(body, { status: 200 }))
+/** A call to `path` as an api function makes it, with any body. */
+const post = (path: string, body: Record<string, unknown>, okCodes?: (number | string)[]) => endpointCall({ path } as Endpoint, okCodes)(body)
 
-describe('post', () => {
+describe('endpointCall', () => {
   it('sends the body as JSON to _http + endpoint', async () => {
     replyWith('{"code":1,"msg":"","data":null}')
     await post('login/login', { telephone: '13800000000', password: 'pw' })
@@ -86,5 +90,46 @@ describe('showOutcome', () => {
     expect(toast.mock.calls[0][0].icon).toBe('none')
     expect(title).not.toMatch(/13912345678|pa55word/)
     expect(console.error).toHaveBeenCalled()
+  })
+})
+
+describe('perfect_userinfo_file', () => {
+  let sentForm: FormData | undefined
+  let path: string
+
+  function answer(body: string) {
+    fetchMock.mockImplementation(async (url: string, init?: RequestInit) => {
+      if (url === path) return new Response(new Blob(['bytes'], { type: 'video/mp4' }))
+      sentForm = init?.body as FormData
+      return new Response(body, { status: 200 })
+    })
+  }
+
+  beforeEach(() => {
+    sentForm = undefined
+    path = URL.createObjectURL(new Blob(['bytes'], { type: 'video/mp4' }))
+  })
+
+  it.each([
+    ['voice', 42, '42', '0'],
+    ['video', '42', '42', '1'],
+  ] as const)('%s with the token %j sends id %s and type %s to userinfo/perfect_userinfo', async (kind, token, id, type) => {
+    GLOBAL._token = token
+    answer('{"code":1,"msg":"上传成功","data":"/uploads/v.mp4"}')
+    const o = await perfect_userinfo_file(kind, path)
+    expect(o).toMatchObject({ kind: 'ok', msg: '上传成功', data: '/uploads/v.mp4' })
+    expect(fetchMock.mock.calls.at(-1)![0]).toBe('http://backend.test/app/userinfo/perfect_userinfo')
+    expect(sentForm!.get('id')).toBe(id)
+    expect(sentForm!.get('type')).toBe(type)
+    expect(sentForm!.get(kind)).toBeInstanceOf(File)
+  })
+
+  it.each([
+    ['a refusal', '{"code":0,"msg":"文件过大","data":null}', { kind: 'refused', code: 0, msg: '文件过大' }],
+    ['a proxy page instead of JSON', '<html><h1>413 Request Entity Too Large</h1></html>', { kind: 'refused', code: 0, msg: '', reply: null }],
+  ])('%s is a refused outcome, never a thrown error', async (_name, body, expected) => {
+    GLOBAL._token = 42
+    answer(body)
+    await expect(perfect_userinfo_file('video', path)).resolves.toMatchObject(expected)
   })
 })

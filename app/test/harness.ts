@@ -1,9 +1,25 @@
-// Mounts a page as the frame would (its own page copy, so its events can be fired), with the
-// backend calls, navigation and toasts replaced by the test file's mocks.
+/**
+ * The page-test harness: mounts a page as the frame would (its own page copy, so its events can be
+ * fired) and makes the outcomes its api calls can have. A page test replaces what the page reaches
+ * beyond itself, at the top of its file:
+ *
+ *   vi.mock('@/api/login')           // every api function a vi.fn(); reply with ok(), refused(), failed
+ *   vi.mock('@/frame/stack.ts')      // navigation calls recorded, nothing opens
+ *   vi.mock('@/frame/feedback.ts')   // toasts, loading and modals recorded; toasts() lists them
+ *
+ *   vi.mocked(loginApi.login).mockResolvedValue(ok(result, '登录成功'))
+ *   const page = mountPage(Kzqregister)
+ *   await page.w.get('button.acc-submit').trigger('click')
+ *   await flush()
+ *
+ * The UI library's styles are left out for every test by the test config.
+ */
+import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { emitPageEvent, newHooks, PAGE_COPY, type PageCopy, type PageEvent, type Query } from '@/frame/page.ts'
-import type { Outcome } from '@/shell/request.ts'
+import { showToast, type ToastOptions } from '@/frame/feedback.ts'
+import type { Outcome } from '@/shell/outcome.ts'
 
 let seq = 0
 const open = new Set<MountedPage>()
@@ -15,6 +31,7 @@ export interface MountedPage {
   close(): void
 }
 
+/** Mounts the page and gives it load (with `query`) and show, as the frame does when it opens it. */
 export function mountPage(component: Component, query: Query = {}): MountedPage {
   const copy: PageCopy = { id: ++seq, path: 'test', rawQuery: '', query, hooks: newHooks() }
   const w = mount(component, { global: { provide: { [PAGE_COPY as symbol]: copy } }, attachTo: document.body })
@@ -45,6 +62,17 @@ export const refused = (msg: string, code: number | string = 0): Outcome<never> 
 export const failed: Outcome<never> = { kind: 'failed', failure: { errMsg: 'request:fail timeout', url: 'http://x/app/' } }
 
 /** Lets promise callbacks run (replies, reads) without moving fake timers. */
-export async function flush(times = 10) {
+export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
+}
+
+/** The toasts shown so far (with the frame's feedback module mocked). */
+export function toasts(): ToastOptions[] {
+  return vi.mocked(showToast).mock.calls.map(([o]) => o)
+}
+
+/** A stored key's value as the app wrote it; undefined for a key never written. */
+export function stored(key: string): unknown {
+  const raw = localStorage.getItem(key)
+  return raw === null ? undefined : JSON.parse(raw)
 }

@@ -1,16 +1,13 @@
 /**
- * The page stack. Addresses are registry paths with an optional query: "/pages/home/detail?id=5"
- * (a leading "/" is optional; "./x" and "../x" are read from the top page's folder). Query values
- * must already be percent-encoded (shell/url.ts pageUrl); the frame decodes each value once before
- * handing the query to the page's load event.
- *
- * The browser history mirrors the stack: one entry per page, the bottom page on the entry the app
- * was loaded on. The browser's back button therefore goes back one page, and on the bottom page (the
- * entry page, a tab page) it leaves the app.
+ * The page stack and the navigation calls that change it. Addresses are read by address.ts; the
+ * browser history follows every change (history.ts). Operations run one after another, in the
+ * order they were asked for.
  */
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { ENTRY_PAGE, pageConfig, pageLoader, preloadOfflinePages, TAB_PATHS, type PageConfig } from './registry.ts'
-import { emitAppEvent, emitPageEvent, newHooks, setTopCopySource, type PageCopy, type Query } from './page.ts'
+import { pageConfig, pageLoader, TAB_PATHS, type PageConfig } from './registry.ts'
+import { emitPageEvent, newHooks, setTopCopySource, type PageCopy, type Query } from './page.ts'
+import { addressText, decodeQuery, parseAddress } from './address.ts'
+import { historyGo, leaveApp, readPopState, replaceTopEntry, syncHistory } from './history.ts'
 import { showToast } from './feedback.ts'
 import NotFoundPage from './components/NotFoundPage.vue'
 
@@ -24,7 +21,7 @@ export interface StackPage extends PageCopy {
   scrollTop: number
 }
 
-const NOT_FOUND_TEXT = '页面不存在'
+export const NOT_FOUND_TEXT = '页面不存在'
 
 /** Bottom first; the last is the page on screen. */
 const stack = shallowReactive<StackPage[]>([])
@@ -51,59 +48,12 @@ export function getCurrentPages(): { route: string; options: Query }[] {
   return stack.map((p) => ({ route: p.path, options: { ...p.query } }))
 }
 
-// ---- addresses ----
-
-export interface PageAddress {
-  path: string
-  rawQuery: string
-}
-
-function normalisePath(path: string, from: string | undefined): string {
-  let p = path.trim()
-  const relative = p.startsWith('./') || p.startsWith('../')
-  if (!relative) return p.replace(/^\/+/, '').replace(/\/+$/, '')
-  const parts = from ? from.split('/').slice(0, -1) : []
-  for (const seg of p.split('/')) {
-    if (seg === '..') parts.pop()
-    else if (seg !== '.' && seg !== '') parts.push(seg)
-  }
-  p = parts.join('/')
-  return p
-}
-
-export function parseAddress(url: string, from?: string): PageAddress {
-  const q = url.indexOf('?')
-  const path = normalisePath(q < 0 ? url : url.slice(0, q), from)
-  return { path, rawQuery: q < 0 ? '' : url.slice(q + 1) }
-}
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-/** Each key and value decoded once; a malformed one is kept as it stands. */
-export function decodeQuery(rawQuery: string): Query {
-  const query: Query = {}
-  for (const pair of rawQuery.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
-    query[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
-  }
-  return query
-}
-
-function addressOf(p: StackPage): string {
-  return '/' + p.path + (p.rawQuery ? '?' + p.rawQuery : '')
-}
-
 const isTab = (path: string) => TAB_PATHS.includes(path)
 
 // ---- page copies and their events ----
+
+/** While the browser tab is hidden no page is shown; the top page shows when it comes back. */
+let appHidden = false
 
 const UNKNOWN_PAGE: Omit<PageConfig, 'path'> = {
   style: { titleBar: true, titleText: '', bounce: 'none', pullDown: false },
@@ -111,7 +61,7 @@ const UNKNOWN_PAGE: Omit<PageConfig, 'path'> = {
   isTabBar: false,
 }
 
-async function makeCopy(path: string, rawQuery: string): Promise<StackPage | null> {
+export async function makeCopy(path: string, rawQuery: string): Promise<StackPage | null> {
   const config = pageConfig(path) ?? { path, ...UNKNOWN_PAGE }
   const loader = pageLoader(path)
   let component: Component = NotFoundPage
@@ -186,79 +136,25 @@ function popTop(): void {
   else close(copy)
 }
 
-// ---- browser history ----
-
-const RUN = Math.random().toString(36).slice(2)
-/** Our history entry index above the one the app was loaded on. */
-let depth = 0
-let pendingGo: (() => void) | null = null
-
-interface EntryState {
-  velunda: string
-  depth: number
+function closeAll(): void {
+  while (stack.length) close(stack.pop()!)
+  for (const c of [...tabCopies.values()]) close(c)
 }
 
-function stamp(d: number): EntryState {
-  return { velunda: RUN, depth: d }
-}
+export const isAppHidden = () => appHidden
 
-function historyGo(steps: number): Promise<void> {
-  return new Promise((resolve) => {
-    pendingGo = resolve
-    history.go(steps)
-  })
-}
-
-/** Brings the history entries in line with the stack. */
-async function syncHistory(): Promise<void> {
-  const target = Math.max(0, stack.length - 1)
-  if (target < depth) {
-    await historyGo(target - depth)
-    depth = target
-  }
-  while (depth < target) {
-    depth++
-    history.pushState(stamp(depth), '', addressOf(stack[depth]))
-  }
-  const top = topPage.value
-  if (top) history.replaceState(stamp(depth), '', addressOf(top))
-}
-
-function onPopState(e: PopStateEvent): void {
-  if (pendingGo) {
-    const done = pendingGo
-    pendingGo = null
-    done()
-    return
-  }
-  const state = e.state as EntryState | null
-  const ours = !!state && state.velunda === RUN
-  const to = ours ? state.depth : Math.max(0, depth - 1)
-  if (to > depth) {
-    // forward into pages that were closed: undo it
-    const steps = depth - to
-    enqueue(() => historyGo(steps))
-    return
-  }
-  const steps = depth - to
-  depth = to
-  if (steps === 0) return
-  const top = topPage.value
-  if (top?.config.isQuit || stack.length <= 1) {
-    // the back action leaves the app: past the entry the app was loaded on
-    history.go(-(to + 1))
-    return
-  }
-  enqueue(async () => {
-    await goBack(steps, true)
-  })
+/** The browser tab was hidden or shown again: the top page hears hide or show. */
+export function setAppHidden(hidden: boolean): void {
+  appHidden = hidden
+  if (hidden) hide(topPage.value)
+  else show(topPage.value)
 }
 
 // ---- operations, run one after another ----
 
 let queue: Promise<unknown> = Promise.resolve()
 
-function enqueue(op: () => Promise<unknown> | void): void {
+export function enqueue(op: () => Promise<unknown> | void): void {
   queue = queue.then(op).catch((e) => console.error('[frame] navigation failed', e))
 }
 
@@ -274,7 +170,16 @@ export async function frameIdle(): Promise<void> {
 
 async function settle(): Promise<void> {
   await nextTick()
-  await syncHistory()
+  await syncHistory(stack.map(addressText))
+}
+
+/** Puts the entry page at the bottom of an empty stack (start-up). */
+export async function openEntry(path: string): Promise<boolean> {
+  const copy = await makeCopy(path, '')
+  if (!copy) return false
+  stack.push(copy)
+  await settle()
+  return true
 }
 
 /** Opens `url` above the top page, or in its place; a tab page is switched to instead. */
@@ -302,25 +207,28 @@ async function goBack(delta: number, byBrowser = false): Promise<void> {
   await nextTick()
   if (byBrowser) {
     const top = topPage.value
-    if (top) history.replaceState(stamp(depth), '', addressOf(top))
+    if (top) replaceTopEntry(addressText(top))
   } else {
-    await syncHistory()
+    await syncHistory(stack.map(addressText))
   }
 }
 
+/** A page address the app was loaded on, opened on top of the home tab once start-up lands there. */
 let deepLink: string | null = null
+
+export function openWhenHome(link: string | null): void {
+  deepLink = link
+}
 
 async function relaunch(url: string): Promise<void> {
   const addr = parseAddress(url, topPage.value?.path)
   const tab = isTab(addr.path)
   const copy = await makeCopy(addr.path, tab ? '' : addr.rawQuery)
   if (!copy) return
-  while (stack.length) close(stack.pop()!)
-  for (const c of [...tabCopies.values()]) close(c)
+  closeAll()
   if (tab) tabCopies.set(addr.path, copy)
   stack.push(copy)
   await settle()
-  // a page address the app was loaded on opens on top of the home tab once the start-up lands there
   const link = deepLink
   deepLink = null
   if (link && addr.path === 'pages/home') await openOnTop(link)
@@ -343,6 +251,15 @@ async function toTab(path: string): Promise<void> {
   await settle()
 }
 
+/** The browser's back (or forward) button. */
+export function onPopState(e: PopStateEvent): void {
+  const move = readPopState(e)
+  if (move.kind === 'forward') return enqueue(() => historyGo(move.steps))
+  if (move.kind !== 'back') return
+  if (topPage.value?.config.isQuit || stack.length <= 1) return leaveApp()
+  enqueue(() => goBack(move.steps, true))
+}
+
 export function navigateTo(url: string): void {
   enqueue(() => openOnTop(url))
 }
@@ -363,79 +280,18 @@ export function switchTab(url: string): void {
   enqueue(() => toTab(parseAddress(url, topPage.value?.path).path))
 }
 
+/** The page host hands over each copy's scrolling element. */
+export const scrollers = new Map<number, HTMLElement>()
+
 /** Scrolls the top page. */
 export function pageScrollTo(opts: { scrollTop: number }): void {
   const top = topPage.value
   if (top) scrollers.get(top.id)?.scrollTo({ top: opts.scrollTop })
 }
 
-/** The page host hands over each copy's scrolling element. */
-export const scrollers = new Map<number, HTMLElement>()
-
-// ---- start-up ----
-
-let appHidden = false
-let started = false
-
-/** The addresses the app itself is served on. */
-const isAppRoot = (path: string) => path === '' || path === 'index.html'
-
-function onVisibility(): void {
-  if (document.visibilityState === 'hidden') {
-    if (appHidden) return
-    appHidden = true
-    emitAppEvent('hide')
-    hide(topPage.value)
-  } else {
-    if (!appHidden) return
-    appHidden = false
-    emitAppEvent('show')
-    show(topPage.value)
-  }
-}
-
-/**
- * Runs the app's launch and show hooks, then opens the entry page, which decides where the user
- * goes. Call once the app root is mounted.
- */
-export function startFrame(): void {
-  if (started) return
-  started = true
-  const loadedAt = parseAddress(location.pathname.slice(1) + location.search)
-  deepLink = pageConfig(loadedAt.path) && loadedAt.path !== ENTRY_PAGE ? '/' + loadedAt.path + (loadedAt.rawQuery ? '?' + loadedAt.rawQuery : '') : null
-  if (!pageConfig(loadedAt.path) && !isAppRoot(loadedAt.path)) {
-    // a mistyped or outdated link: say so, then start as usual
-    console.error(`[frame] ${NOT_FOUND_TEXT}: ${loadedAt.path}`)
-    showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
-  }
-  depth = 0
-  if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
-  window.addEventListener('popstate', onPopState)
-  document.addEventListener('visibilitychange', onVisibility)
-  emitAppEvent('launch')
-  emitAppEvent('show')
-  // the entry page opens once per run; nothing else opens it
-  enqueue(async () => {
-    const copy = await makeCopy(ENTRY_PAGE, '')
-    if (!copy) return
-    stack.push(copy)
-    await settle()
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500))
-    idle(() => preloadOfflinePages())
-  })
-}
-
-/** Closes every page and forgets the run (tests start the frame more than once). */
-export async function stopFrame(): Promise<void> {
-  await frameIdle()
-  while (stack.length) close(stack.pop()!)
-  for (const c of [...tabCopies.values()]) close(c)
-  window.removeEventListener('popstate', onPopState)
-  document.removeEventListener('visibilitychange', onVisibility)
-  started = false
+/** Closes every page and forgets the run's stack state (tests start the frame more than once). */
+export function resetStack(): void {
+  closeAll()
   appHidden = false
   deepLink = null
-  depth = 0
-  pendingGo = null
-  await nextTick()
 }

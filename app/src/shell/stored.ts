@@ -1,0 +1,73 @@
+// The values the app keeps on the device: one table of storage keys, read by the login handling,
+// the logout and start-up. No other module names a key.
+import { getStorage, getStorageSync, SESSION_KEY, setStorage } from '@/frame'
+import { GLOBAL, type GlobalRecord } from './global.ts'
+
+type Token = GlobalRecord['_token']
+
+function asToken(v: unknown): Token {
+  return typeof v === 'number' || typeof v === 'string' ? v : null
+}
+function asGrade(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+  return Number.isFinite(n) ? n : 0
+}
+function asText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+function asSession(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null
+}
+
+interface StoredKey<T> {
+  /** the storage key */
+  key: string
+  /** what a stored value is read as; a key never written reads as "" first */
+  read: (stored: unknown) => T
+  /** writes the GLOBAL field the key mirrors; null where no field does (only the HTTP layer reads the session) */
+  mirror: ((value: T) => void) | null
+}
+
+const row = <T>(key: string, read: (stored: unknown) => T, mirror: ((value: T) => void) | null): StoredKey<T> => ({ key, read, mirror })
+
+/** In the order start-up reads them. */
+export const STORED_KEYS = {
+  token: row('token', asToken, (v) => (GLOBAL._token = v)),
+  grade: row('grade', asGrade, (v) => (GLOBAL._grade = v)),
+  sex: row('sex', asText, (v) => (GLOBAL._userInfo.sex = v)),
+  birthday: row('birthday', asText, (v) => (GLOBAL._userInfo.birthday = v)),
+  session: row(SESSION_KEY, asSession, null),
+}
+
+type Keys = typeof STORED_KEYS
+export type StoredName = keyof Keys
+export type StoredValue<N extends StoredName> = ReturnType<Keys[N]['read']>
+
+/**
+ * Sets the GLOBAL field and writes the key. Storage writes are fire-and-forget: a failed write
+ * keeps the old stored value and shows nothing, and GLOBAL keeps the new value.
+ */
+export function keep<N extends StoredName>(name: N, value: StoredValue<N>): void {
+  const { key, mirror } = STORED_KEYS[name] as unknown as StoredKey<StoredValue<N>>
+  mirror?.(value)
+  setStorage(key, value).catch(() => {})
+}
+
+const NAMES = Object.keys(STORED_KEYS) as StoredName[]
+
+function put(name: StoredName, stored: unknown): void {
+  const { read, mirror } = STORED_KEYS[name] as StoredKey<unknown>
+  mirror?.(read(stored))
+}
+
+/** A key never written reads as "": no token, grade 0, empty sex and birthday. */
+export function restoreStoredValues(): void {
+  for (const name of NAMES) put(name, getStorageSync(STORED_KEYS[name].key))
+}
+
+/** Reads the same keys again; each read that succeeds writes its field, a failed one nothing. */
+export function rereadStoredValues(): void {
+  for (const name of NAMES) {
+    getStorage(STORED_KEYS[name].key).then((v) => put(name, v), () => {})
+  }
+}

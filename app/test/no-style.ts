@@ -1,0 +1,1 @@
+// Stands in for a style sheet import in the unit tests (see vitest.config.ts).
