@@ -136,6 +136,30 @@ describe('the own profile hub', () => {
     expect(after).toMatch(/\/uploads\/[0-9a-f]+\.png$/)
   })
 
+  it('a camera photo over 5 MB is compressed to 1600 px before it is sent, and the server keeps it', async () => {
+    // noise does not compress: a 4000x3000 photo of it is well over the server's 5 MB
+    const width = 4000
+    const height = 3000
+    const noise = Buffer.alloc(width * height * 3)
+    for (let i = 0; i < noise.length; i++) noise[i] = Math.imul(i, 2654435761) >>> 24
+    const photo = await sharp(noise, { raw: { width, height, channels: 3 } }).jpeg({ quality: 95 }).toBuffer()
+    expect(photo.length).toBeGreaterThan(6 * 1024 * 1024)
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/app/userinfo/perfect_userinfo') && r.method() === 'POST', { timeout: 30_000 })
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.hub__avatar').click()
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
+    const body = JSON.parse((await sent).postData() ?? '{}') as { head_image: string }
+    const [prefix, base64] = body.head_image.split(',')
+    expect(prefix).toMatch(/^data:image\/(jpeg|webp);base64$/)
+    const bytes = Buffer.from(base64, 'base64')
+    expect(bytes.length).toBeLessThan(5 * 1024 * 1024)
+    const meta = await sharp(bytes).metadata()
+    expect(Math.max(meta.width ?? 0, meta.height ?? 0)).toBe(1600)
+    await expectToast(page, '"保存成功"', 15_000)
+    expect((await record()).data.head_image).toMatch(/\/uploads\//)
+  })
+
   it('records a voice with the microphone, sends it as "voice" with type 0 and plays it from the backend', async () => {
     await page.getByText('重新录制').click()
     const control = page.locator('.rec__control')

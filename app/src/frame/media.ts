@@ -75,14 +75,27 @@ function pickFiles(accept: string, multiple: boolean, cameraOnly: boolean): Prom
   })
 }
 
-async function compress(file: File): Promise<File> {
+/** The server refuses a picture larger than this (decoded). */
+export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
+
+interface Compression {
+  quality: number
+  /** the longest side, in pixels */
+  maxSide: number
+}
+/** The compressed size the chooser offers. */
+const COMPRESSED: Compression = { quality: 0.8, maxSide: 1600 }
+/** For a picture still too large for the server after the first pass. */
+const SMALLER: Compression = { quality: 0.6, maxSide: 1280 }
+
+async function compress(file: File, c: Compression): Promise<File> {
   try {
     const { default: Compressor } = await import('compressorjs')
     return await new Promise<File>((resolve) => {
       new Compressor(file, {
-        quality: 0.8,
-        maxWidth: 1600,
-        maxHeight: 1600,
+        quality: c.quality,
+        maxWidth: c.maxSide,
+        maxHeight: c.maxSide,
         success: (out) => resolve(out instanceof File ? out : new File([out], file.name, { type: out.type })),
         // a picture the browser cannot redraw still goes as it was chosen
         error: () => resolve(file),
@@ -93,7 +106,21 @@ async function compress(file: File): Promise<File> {
   }
 }
 
-/** Resolves with the chosen paths, or null when the user cancels. */
+/**
+ * The picture to hand over: the compressed one where the caller allows that size, the original
+ * only where the caller asks for nothing else; and never one the server would refuse for its size
+ * without compressing it first (again, smaller, if once is not enough).
+ */
+async function sizedForSending(file: File, compressed: boolean): Promise<File> {
+  let out = compressed || file.size > PICTURE_MAX_BYTES ? await compress(file, COMPRESSED) : file
+  if (out.size > PICTURE_MAX_BYTES) out = await compress(file, SMALLER)
+  return out
+}
+
+/**
+ * Resolves with the chosen paths, or null when the user cancels. A browser's chooser has no switch
+ * for the original, so where both sizes are allowed the compressed one goes.
+ */
 export function chooseImage(opts: ChooseImageOptions): Promise<{ tempFilePaths: string[] } | null> {
   const count = Math.max(1, opts.count ?? 9)
   const sizes = opts.sizeType ?? ['original', 'compressed']
@@ -102,7 +129,7 @@ export function chooseImage(opts: ChooseImageOptions): Promise<{ tempFilePaths: 
   return pickFiles('image/*', count > 1, cameraOnly).then(async (files) => {
     if (!files) return null
     const picked = files.slice(0, count)
-    const kept = sizes.includes('original') ? picked : await Promise.all(picked.map(compress))
+    const kept = await Promise.all(picked.map((f) => sizedForSending(f, sizes.includes('compressed'))))
     return { tempFilePaths: kept.map(keepFile) }
   })
 }

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const compressorCalls: { file: File; options: Record<string, unknown> }[] = []
+/** what each compression hands back, in turn; then 'small' */
+let compressedOutputs: Blob[] = []
 vi.mock('compressorjs', () => ({
   default: class {
     constructor(file: File, options: { success: (b: Blob) => void } & Record<string, unknown>) {
       compressorCalls.push({ file, options })
-      options.success(new Blob(['small'], { type: 'image/jpeg' }))
+      options.success(compressedOutputs.shift() ?? new Blob(['small'], { type: 'image/jpeg' }))
     }
   },
 }))
 
-import { chooseImage, chooseVideo, fileForPath, readFileAsDataUrl, CANCEL_FALLBACK_MS } from '@/frame/media.ts'
+import { chooseImage, chooseVideo, fileForPath, readFileAsDataUrl, CANCEL_FALLBACK_MS, PICTURE_MAX_BYTES } from '@/frame/media.ts'
 
 type Pick = (input: HTMLInputElement) => void
 let onPick: Pick
@@ -25,6 +27,7 @@ function choose(files: File[]): Pick {
 
 beforeEach(() => {
   compressorCalls.length = 0
+  compressedOutputs = []
   opened = []
   onPick = () => {}
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
@@ -52,9 +55,9 @@ describe('chooseImage', () => {
     expect(input.isConnected).toBe(false)
   })
 
-  it('hands back at most `count` paths that read back as the chosen files, full size when allowed', async () => {
+  it('hands back at most `count` paths that read back as the chosen files, full size when only that is allowed', async () => {
     onPick = choose([picture('1.png', 'one'), picture('2.png', 'two'), picture('3.png', 'three')])
-    const r = await chooseImage({ count: 2, sizeType: ['original', 'compressed'] })
+    const r = await chooseImage({ count: 2, sizeType: ['original'] })
     expect(opened[0].multiple).toBe(true)
     expect(r!.tempFilePaths).toHaveLength(2)
     expect(r!.tempFilePaths.every((p) => p.startsWith('blob:'))).toBe(true)
@@ -63,11 +66,38 @@ describe('chooseImage', () => {
     expect(await readFileAsDataUrl(r!.tempFilePaths[0])).toBe('data:image/png;base64,' + btoa('one'))
   })
 
-  it('compresses to 0.8 quality within 1600 px when only the compressed size is allowed', async () => {
+  it.each([
+    ['only the compressed size is allowed', ['compressed'] as const],
+    ['both sizes are allowed (a browser chooser has no switch for the original)', ['original', 'compressed'] as const],
+  ])('compresses to 0.8 quality within 1600 px when %s', async (_name, sizeType) => {
     onPick = choose([picture('big.png', 'a big picture')])
-    const r = await chooseImage({ count: 1, sizeType: ['compressed'] })
+    const r = await chooseImage({ count: 1, sizeType: [...sizeType] })
+    expect(compressorCalls).toHaveLength(1)
     expect(compressorCalls[0].options).toMatchObject({ quality: 0.8, maxWidth: 1600, maxHeight: 1600 })
     expect(await fileForPath(r!.tempFilePaths[0])!.text()).toBe('small')
+  })
+
+  describe('a picture larger than the server takes', () => {
+    const photo = () => new File([new Uint8Array(6 * 1024 * 1024)], 'camera.jpg', { type: 'image/jpeg' })
+    const tooBig = () => new Blob([new Uint8Array(PICTURE_MAX_BYTES + 1)], { type: 'image/jpeg' })
+
+    it('is compressed even where only the original is allowed', async () => {
+      onPick = choose([photo()])
+      const r = await chooseImage({ count: 1, sizeType: ['original'] })
+      expect(compressorCalls.map((c) => c.file.name)).toEqual(['camera.jpg'])
+      expect(fileForPath(r!.tempFilePaths[0])!.size).toBeLessThanOrEqual(PICTURE_MAX_BYTES)
+    })
+
+    it('is compressed again, smaller, from the original when once is not enough', async () => {
+      compressedOutputs = [tooBig()]
+      onPick = choose([photo()])
+      const r = await chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
+      expect(compressorCalls.map((c) => [c.file.size, c.options.quality, c.options.maxWidth])).toEqual([
+        [6 * 1024 * 1024, 0.8, 1600],
+        [6 * 1024 * 1024, 0.6, 1280],
+      ])
+      expect(await fileForPath(r!.tempFilePaths[0])!.text()).toBe('small')
+    })
   })
 
   it('resolves null on the cancel event', async () => {
