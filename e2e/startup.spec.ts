@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  api, launchBrowser, newPhone, registerUser, seedStorage, startServer, waitForPath,
+  api, expectToast, launchBrowser, newPhone, readStorage, registerUser, seedStorage, startServer, waitForPath,
   type RegisteredUser, type StoredKeys, type TestServer,
 } from './harness.ts'
 
@@ -26,6 +26,7 @@ describe('start-up routing from the stored keys', () => {
     { name: 'token but neither sex nor birthday', keys: () => ({ token: user.id, session: user.session_token }), lands: '/pages/reg/perfect' },
     { name: 'token and sex, birthday empty', keys: () => ({ token: user.id, session: user.session_token, sex: '女', birthday: '' }), lands: '/pages/reg/perfect' },
     { name: 'after a logout: token null, sex and birthday kept', keys: () => ({ token: null, session: null, sex: '男', birthday: '1992-01-01', grade: 0 }), lands: '/pages/login' },
+    { name: 'a stored id without a stored session', keys: () => ({ token: user.id, sex: '男', birthday: '1992-01-01', grade: 0 }), lands: '/pages/login' },
   ]
 
   it.each(cases)('$name → $lands', async ({ keys, lands }) => {
@@ -55,6 +56,30 @@ describe('start-up routing from the stored keys', () => {
       await page.goBack()
       await page.waitForURL(before)
       expect(page.url()).toBe(before)
+    } finally {
+      await ctx.close()
+    }
+  })
+})
+
+describe('a session the server has ended', () => {
+  it('the first reply that says so clears the stored login and relaunches the welcome page', async () => {
+    const ctx = await newPhone(browser, server)
+    try {
+      const page = await ctx.newPage()
+      const codes: unknown[] = []
+      page.on('response', (r) => {
+        if (r.url().includes('/app/')) void r.json().then((b: { code: unknown }) => codes.push(b.code), () => {})
+      })
+      // a session the server does not know, as after it expired or a password reset on another phone
+      await seedStorage(page, { token: user.id, session: 'e'.repeat(64), sex: '男', birthday: '1990-05-20', grade: 0 })
+      await page.goto('/pages/mine/data/editdata')
+      await waitForPath(page, '/pages/login')
+      await expectToast(page, '请先登录')
+      await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'visible' })
+      expect(codes).toContain(401)
+      expect(await page.locator('.frame-window').count()).toBe(1)
+      expect(await readStorage(page)).toMatchObject({ token: null, session: null, sex: '男', birthday: '1990-05-20' })
     } finally {
       await ctx.close()
     }

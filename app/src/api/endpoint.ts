@@ -7,11 +7,15 @@
  */
 import type { BodyOf, DataOf, Endpoint } from '@velunda/contract'
 import { request, uploadFile, type RequestFailure } from '@/frame/http.ts'
+import { sessionEnded } from '@/shell/auth.ts'
 import { GLOBAL } from '@/shell/global.ts'
 import { log } from '@/shell/log.ts'
 import { outcomeOf, type Outcome } from '@/shell/outcome.ts'
 
 type Codes = (number | string)[]
+
+/** The code of a reply to a request whose session is missing or has ended. */
+const SESSION_ENDED = '401'
 
 function parseText(text: string): unknown {
   try {
@@ -21,13 +25,18 @@ function parseText(text: string): unknown {
   }
 }
 
-/** Hands one exchange's reply body or failure to the caller as an outcome, and logs the reply's code and msg. */
+/**
+ * Hands one exchange's reply body or failure to the caller as an outcome, and logs the reply's code
+ * and msg. A reply that the session has ended also ends the login, whatever page asked; the page
+ * still gets the refusal.
+ */
 function exchange<T>(path: string, okCodes: Codes | undefined, send: (reply: (body: unknown) => void, fail: (failure: RequestFailure) => void) => void): Promise<Outcome<T>> {
   return new Promise((resolve) => {
     send(
       (body) => {
         const o = outcomeOf<T>(body, okCodes)
         if (o.kind !== 'failed') log(path + ' reply', 'code', o.code, 'msg', o.msg)
+        if (o.kind === 'refused' && String(o.code) === SESSION_ENDED) sessionEnded()
         resolve(o)
       },
       (failure) => resolve({ kind: 'failed', failure }),

@@ -1,4 +1,5 @@
 import type { login } from '@velunda/contract'
+import { reLaunch } from '@/frame'
 import { GLOBAL } from './global.ts'
 import { keep } from './stored.ts'
 
@@ -57,4 +58,15 @@ export function applyRegisterResult(data: Partial<{ id: number; session_token: s
 export function endLogin(token: '' | null): void {
   keep('token', token)
   keep('session', null)
+}
+
+/**
+ * The server answered that the session has ended (it expired, or a password reset on another phone
+ * ended it): the login on this phone ends as a logout does and the app starts again at the welcome
+ * page. Once: the other replies of the same ended session find nobody logged in.
+ */
+export function sessionEnded(): void {
+  if (!hasToken()) return
+  endLogin(null)
+  reLaunch('/pages/login')
 }

@@ -55,19 +55,26 @@ export function keep<N extends StoredName>(name: N, value: StoredValue<N>): void
 
 const NAMES = Object.keys(STORED_KEYS) as StoredName[]
 
-function put(name: StoredName, stored: unknown): void {
-  const { read, mirror } = STORED_KEYS[name] as StoredKey<unknown>
-  mirror?.(read(stored))
+/**
+ * Puts read values into GLOBAL. The session is what the server checks, so an id stored without one
+ * is nobody logged in (a login kept from before sessions, or a session never written).
+ */
+function putAll(read: Partial<Record<StoredName, unknown>>): void {
+  for (const name of NAMES) {
+    if (!(name in read)) continue
+    const { read: asValue, mirror } = STORED_KEYS[name] as StoredKey<unknown>
+    mirror?.(asValue(read[name]))
+  }
+  if ('token' in read && STORED_KEYS.session.read(read.session) === null) GLOBAL._token = null
 }
 
 /** A key never written reads as "": no token, grade 0, empty sex and birthday. */
 export function restoreStoredValues(): void {
-  for (const name of NAMES) put(name, getStorageSync(STORED_KEYS[name].key))
+  putAll(Object.fromEntries(NAMES.map((name) => [name, getStorageSync(STORED_KEYS[name].key)])))
 }
 
 /** Reads the same keys again; each read that succeeds writes its field, a failed one nothing. */
 export function rereadStoredValues(): void {
-  for (const name of NAMES) {
-    getStorage(STORED_KEYS[name].key).then((v) => put(name, v), () => {})
-  }
+  const reads = NAMES.map((name) => getStorage(STORED_KEYS[name].key).then((v) => [[name, v]], () => []))
+  void Promise.all(reads).then((pairs) => putAll(Object.fromEntries(pairs.flat())))
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/frame/feedback.ts')
+vi.mock('@/frame/stack.ts')
 
 import type { Endpoint } from '@velunda/contract'
 import { showToast } from '@/frame/feedback.ts'
-import { GLOBAL, showOutcome, type Outcome } from '@/shell'
+import { reLaunch } from '@/frame/stack.ts'
+import { applyLoginResult, GLOBAL, showOutcome, type Outcome } from '@/shell'
 import { endpointCall } from '@/api/endpoint.ts'
 import { perfect_userinfo_file } from '@/api/userinfo.ts'
 
@@ -22,7 +24,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.unstubAllGlobals())
 
-const replyWith = (body: string) => fetchMock.mockResolvedValue(new Response(body, { status: 200 }))
+const replyWith = (body: string) => fetchMock.mockImplementation(async () => new Response(body, { status: 200 }))
 /** A call to `path` as an api function makes it, with any body. */
 const post = (path: string, body: Record<string, unknown>, okCodes?: (number | string)[]) => endpointCall({ path } as Endpoint, okCodes)(body)
 
@@ -67,6 +69,38 @@ describe('endpointCall', () => {
     expect(printed).toContain('女')
     expect(printed).toContain('验证码错误')
     expect(printed).not.toMatch(/13912345678|482913|pa55word|77/)
+  })
+})
+
+describe('an ended session', () => {
+  const stored = (k: string) => JSON.parse(localStorage.getItem(k) ?? '"never written"')
+  beforeEach(() => {
+    vi.mocked(reLaunch).mockClear()
+    applyLoginResult({ id: 42, grade: 2, sex: '男', birthday1: '1990-01-01', session_token: 's-old' })
+  })
+
+  it.each([401, '401'])('a reply with code %j ends the login as a logout does and relaunches the welcome page once', async (code) => {
+    replyWith(JSON.stringify({ code, msg: '请先登录', data: null }))
+    const replies = await Promise.all([post('userinfo/tag_list', { id: 42 }), post('userinfo/userinfo_detail', { id: 42, user_id: 0 })])
+    // the pages still get the refusal, and show it as they would
+    expect(replies.map((o) => o.kind === 'refused' && o.msg)).toEqual(['请先登录', '请先登录'])
+    expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login')
+    expect(GLOBAL._token).toBeNull()
+    expect(['token', 'session', 'grade', 'sex', 'birthday'].map(stored)).toEqual([null, null, 2, '男', '1990-01-01'])
+  })
+
+  it('a later login that ends too relaunches again; other refusals never do', async () => {
+    replyWith('{"code":0,"msg":"无权操作","data":null}')
+    await post('a/b', {})
+    replyWith('{"code":403,"msg":"无权操作","data":null}')
+    await post('a/b', {})
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(GLOBAL._token).toBe(42)
+    replyWith('{"code":401,"msg":"请先登录","data":null}')
+    await post('a/b', {})
+    applyLoginResult({ id: 43, grade: 0, sex: '', birthday1: '', session_token: 's-new' })
+    await post('a/b', {})
+    expect(reLaunch).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -26,9 +26,11 @@ afterEach(async () => {
 describe('start-up', () => {
   it.each([
     ['first start, nothing stored', {}, '/pages/login', 0],
-    ['a token without sex or birthday', { token: 12, grade: 2 }, '/pages/reg/perfect', 2],
-    ['a token with sex but no birthday', { token: 12, sex: '女' }, '/pages/reg/perfect', 0],
-    ['token, sex and birthday', { token: 12, grade: 3, sex: '男', birthday: '1992-01-01' }, '/pages/home', 3],
+    ['a token without sex or birthday', { token: 12, session: 's', grade: 2 }, '/pages/reg/perfect', 2],
+    ['a token with sex but no birthday', { token: 12, session: 's', sex: '女' }, '/pages/reg/perfect', 0],
+    ['token, sex and birthday', { token: 12, session: 's', grade: 3, sex: '男', birthday: '1992-01-01' }, '/pages/home', 3],
+    ['a token without a session (kept from before sessions)', { token: 12, grade: 3, sex: '男', birthday: '1992-01-01' }, '/pages/login', 3],
+    ['a token whose session is null', { token: 12, session: null, sex: '男', birthday: '1992-01-01' }, '/pages/login', 0],
     ['after a logout: token null, sex and birthday kept', { token: null, grade: 1, sex: '男', birthday: '1992-01-01' }, '/pages/login', 1],
     ['a password reset: token the empty text', { token: '', sex: '男', birthday: '1992-01-01' }, '/pages/login', 0],
   ])('%s → %s', async (_name, stored, landing, grade) => {
@@ -47,7 +49,7 @@ describe('start-up', () => {
 
   it('restores the stored values into GLOBAL, logging only that the app launched', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    store({ token: 4711, grade: 2, sex: '女', birthday: '1990-05-06' })
+    store({ token: 4711, session: 's', grade: 2, sex: '女', birthday: '1990-05-06' })
     await startWith(TARGETS, true, App)
     expect(GLOBAL._token).toBe(4711)
     expect(GLOBAL._userInfo).toMatchObject({ sex: '女', birthday: '1990-05-06' })
@@ -56,7 +58,7 @@ describe('start-up', () => {
   })
 
   it('an address of a page opens on top of the home tab once logged in', async () => {
-    store({ token: 12, sex: '男', birthday: '1992-01-01' })
+    store({ token: 12, session: 's', sex: '男', birthday: '1992-01-01' })
     history.replaceState(null, '', '/pages/home/detail?id=5&name=' + encodeURIComponent('小 明'))
     await startWith(TARGETS, true, App)
     expect(stackPaths()).toEqual(['pages/home', 'pages/home/detail'])
@@ -67,7 +69,7 @@ describe('start-up', () => {
 
   it.each([
     ['logged out: the welcome page, the link is dropped', {}, '/pages/home/detail?id=5', ['pages/login'], false],
-    ['an unknown address: a toast, then the normal start-up', { token: 12, sex: '男', birthday: '1992-01-01' }, '/no/such/page', ['pages/home'], true],
+    ['an unknown address: a toast, then the normal start-up', { token: 12, session: 's', sex: '男', birthday: '1992-01-01' }, '/no/such/page', ['pages/home'], true],
     ['an unknown address while logged out: a toast over the welcome page', {}, '/pages/nowhere?id=1', ['pages/login'], true],
     ['the app root is no missing page', {}, '/index.html', ['pages/login'], false],
   ])('%s', async (_name, stored, url, expected, missing) => {
