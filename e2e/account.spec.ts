@@ -202,6 +202,8 @@ describe('agreement popup', () => {
     await page.getByText('<<隐私政策>>', { exact: true }).click()
     await title('隐私政策').waitFor()
     expect(await popup.getByText('注册条款', { exact: true }).count()).toBe(0)
+    // the customer-service number is the server's SERVICE_PHONE setting
+    await popup.getByText('客服电话400-000-0000，', { exact: false }).waitFor()
     await popup.getByRole('button', { name: '关闭' }).click()
     await popup.waitFor({ state: 'detached' })
 

@@ -1,6 +1,11 @@
+import { settings } from '@/shell/settings.ts'
 import { parseLegalText } from './blocks.ts'
 
-export const privacyBlocks = parseLegalText(`
+/** Shown where no customer-service number is set: plainly not a real one. */
+export const FICTIONAL_SERVICE_PHONE = '000-0000-0000'
+
+/** The policy with the customer-service number it names. */
+export const privacyBlocksFor = (servicePhone: string) => parseLegalText(`
 = 隐私政策
 杭州维伦达网络科技有限公司（以下简称“维伦达”）是Velunda（www.velunda.cn）的运营者。为保护用户的隐私，并为用户提供更好的使用体验，维伦达制定本隐私政策（以下简称“本政策”），说明维伦达如何按照合法、正当、必要的原则收集、使用、保护和管理用户的个人信息。本政策适用于维伦达提供的全部服务，无论用户通过手机、平板电脑、电脑还是其他设备使用这些服务。用户向维伦达提供个人信息并使用维伦达的服务，即表示用户已阅读并同意接受本政策的全部内容；如用户不同意本政策，请停止使用维伦达的服务。本政策中与用户权益密切相关的内容以粗体标示，请用户特别留意。
 
@@ -54,7 +59,7 @@ Velunda的员工及合作方因工作需要接触用户个人信息的，须签�
 用户注册成功后，可以在应用内点击底部的“我的”标签，再点击页面右上方的“编辑资料”，查看、修改或者删除本人的个人资料；资料删除后，将不再向其他用户展示。为保障账号安全和身份真实，用户注册时填写的部分初始信息（例如手机号码、性别和出生日期）以及已经通过审核的认证信息，注册或者认证完成后不能自行修改；确需修改的，用户可以联系Velunda的客服人员，经核实身份后办理。用户可以在设备的设置中撤回已经授予的位置、相册、相机、麦克风等权限，撤回后将无法使用相应的功能，但不影响撤回之前基于授权所进行的处理。用户希望注销账号的，可以联系Velunda的客服人员办理。
 
 # 五、商业信息
-Velunda可能通过电子邮件、手机短信或者电话向用户发送服务推广、优惠活动等商业信息。Velunda不会在夜间拨打推广电话，也不会在推广信息中使用用户的隐私性资料。用户不希望接收此类信息的，可以拨打Velunda的客服电话400-826-5170，告知Velunda停止发送；用户拨打该电话，即视为同意Velunda就此事与其进一步联系。Velunda将在收到用户的要求后，在合理时间内停止向其发送商业信息，但与账号安全和服务变更有关的通知除外。用户也可以按照推广短信中的提示回复退订指令，停止接收此类短信。
+Velunda可能通过电子邮件、手机短信或者电话向用户发送服务推广、优惠活动等商业信息。Velunda不会在夜间拨打推广电话，也不会在推广信息中使用用户的隐私性资料。用户不希望接收此类信息的，可以拨打Velunda的客服电话${servicePhone}，告知Velunda停止发送；用户拨打该电话，即视为同意Velunda就此事与其进一步联系。Velunda将在收到用户的要求后，在合理时间内停止向其发送商业信息，但与账号安全和服务变更有关的通知除外。用户也可以按照推广短信中的提示回复退订指令，停止接收此类短信。
 
 # 六、安全提示
 用户使用公用或者他人的设备访问www.velunda.cn后，请务必退出登录，以免个人信息被他人获取。
@@ -82,3 +87,5 @@ www.velunda.cn是面向单身成年人的婚恋交友平台，只接受年满18�
 # 十二、联系我们
 用户对本政策有任何疑问、意见或者建议，或者需要就个人信息的处理与Velunda联系，可以发送电子邮件至kefu@velunda.cn，并在邮件中写明需要处理的事项，Velunda将在收到邮件后尽快答复。为保障用户的信息安全，Velunda在处理用户的请求之前，可能需要先核实用户的身份。用户对Velunda的答复不满意的，可以向有关主管部门投诉。
 `)
+
+export const privacyBlocks = privacyBlocksFor(settings.servicePhone || FICTIONAL_SERVICE_PHONE)

@@ -3,6 +3,8 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import Agreement from '@/legal/LegalAgreement.vue'
 import Privacy from '@/legal/LegalPrivacy.vue'
+import type { LegalBlock } from '@/legal/blocks.ts'
+import { FICTIONAL_SERVICE_PHONE, privacyBlocks, privacyBlocksFor } from '@/legal/privacyText.ts'
 
 type Line = { tag: string; text: string; strong: string[] }
 
@@ -74,10 +76,12 @@ describe('user agreement', () => {
     for (const [n, title] of cited) expect(clauses[Number(n) - 1].heading).toBe(`${n}、${title}`)
   })
 
-  it('names no company, site, e-mail or telephone, only the arbitration commission', () => {
+  it('names no company, site, e-mail or telephone, only an invented arbitration commission', () => {
     const all = lines.map((l) => l.text).join('\n')
     expect(all).not.toMatch(/www\.|https?:|@|有限公司|\d{3,4}-\d{3,4}-?\d{3,4}/)
-    expect(clauses[18].body.map((l) => l.text).join('')).toContain('杭州仲裁委员会')
+    // an arbitration body of its own invention, never a real one
+    expect(clauses[18].body.map((l) => l.text).join('')).toContain('云岫仲裁委员会（本条款为示例虚构的机构名称）')
+    expect(all).not.toContain('杭州仲裁委员会')
   })
 })
 
@@ -100,6 +104,20 @@ describe('privacy policy', () => {
     chapters.forEach((c, i) => {
       expect(lists(c.body, /^(\d+)）\S/), c.heading).toEqual((expectedLists[numerals[i]] ?? []).map(upTo))
     })
+  })
+})
+
+describe('the customer-service number in the privacy policy', () => {
+  const phoneLine = (blocks: LegalBlock[]) =>
+    blocks.flatMap((b) => (b.kind === 'para' ? [b.runs.map((r) => r.text).join('')] : [])).find((t) => t.includes('客服电话'))
+
+  it.each([
+    ['the SERVICE_PHONE setting', '400-100-2000', '400-100-2000'],
+    ['a plainly fictional number when it is not set', '', FICTIONAL_SERVICE_PHONE],
+  ])('is %s', (_name, setting, shown) => {
+    const blocks = setting ? privacyBlocksFor(setting) : privacyBlocks
+    expect(phoneLine(blocks)).toContain(`客服电话${shown}，`)
+    expect(JSON.stringify(blocks)).not.toContain('400-826-5170')
   })
 })
 
