@@ -98,6 +98,35 @@ describe('what the server answers at start', () => {
     expect(html).not.toContain('<!--velunda-settings-->')
   })
 
+  it('the site has its icon and a web app manifest, from its own origin, and a page load asks for nothing missing', async () => {
+    const ctx = await newPhone(browser, server)
+    try {
+      const page = await ctx.newPage()
+      const missing: string[] = []
+      page.on('response', (r) => {
+        if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`)
+      })
+      await page.goto('/')
+      await waitForPath(page, '/pages/login')
+      await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'visible' })
+      const cdp = await ctx.newCDPSession(page)
+      const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string }
+      expect(new URL(url).origin).toBe(new URL(server.url).origin)
+      expect(errors).toEqual([])
+      const manifest = JSON.parse(data ?? '{}')
+      expect(manifest).toMatchObject({ name: 'Velunda', start_url: '/', display: 'standalone', theme_color: '#FFA52E', version: '1.0.2' })
+      const icons = [{ src: '/favicon.ico' }, { src: '/apple-touch-icon.png' }, ...(manifest.icons as { src: string }[])]
+      for (const icon of icons) {
+        const res = await fetch(new URL(icon.src, server.url))
+        expect(res.status, icon.src).toBe(200)
+        expect(res.headers.get('content-type'), icon.src).toMatch(/^image\//)
+      }
+      expect(missing).toEqual([])
+    } finally {
+      await ctx.close()
+    }
+  })
+
   it('an unknown endpoint gets a JSON refusal, not a crash', async () => {
     const reply = await api(server, 'nope/nope', {})
     expect(String(reply.code)).not.toBe('1')

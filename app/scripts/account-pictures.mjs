@@ -4,9 +4,9 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
+import { logoSvg, ORANGE } from './logo.mjs'
 
 const STATIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
-const ORANGE = '#FFA52E'
 
 async function write(rel, svg, { width, palette = false } = {}) {
   const file = join(STATIC, rel)
@@ -68,15 +68,6 @@ function wordmark() {
 </svg>`
 }
 
-function logo() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFC25C"/><stop offset="1" stop-color="#FF8A3D"/></linearGradient></defs>
-  <rect x="8" y="8" width="224" height="224" rx="56" fill="url(#g)"/>
-  <path transform="translate(120 124) scale(4.2)" fill="#FFFFFF" d="M0 14 C -10 6, -18 -1, -18 -9 C -18 -15, -13 -19, -8 -19 C -4 -19, -1 -17, 0 -14 C 1 -17, 4 -19, 8 -19 C 13 -19, 18 -15, 18 -9 C 18 -1, 10 6, 0 14 Z"/>
-  <path transform="translate(120 124) scale(2.2)" fill="${ORANGE}" d="M0 14 C -10 6, -18 -1, -18 -9 C -18 -15, -13 -19, -8 -19 C -4 -19, -1 -17, 0 -14 C 1 -17, 4 -19, 8 -19 C 13 -19, 18 -15, 18 -9 C 18 -1, 10 6, 0 14 Z"/>
-</svg>`
-}
-
 const icon = (body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24" fill="none" stroke="${ORANGE}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
 
@@ -88,7 +79,7 @@ const arrow = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" vi
 // and the welcome page loads 40% fewer bytes
 await write('img/kzqback.png', background(), { width: 300, palette: true })
 await write('img/kzqtext.png', wordmark(), { palette: true })
-await write('img/logo.png', logo(), { width: 160 })
+await write('img/logo.png', logoSvg(), { width: 160 })
 await write('png/login/icon_phone.png', phone, { width: 64 })
 await write('png/login/icon_code.png', lock, { width: 64 })
 await write('png/login/icon_right.png', arrow, { width: 32 })
