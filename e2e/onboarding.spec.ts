@@ -94,7 +94,7 @@ describe('onboarding', () => {
     await expectToast(page, '个性签名不能为空')
     const sign = page.getByPlaceholder('请输入个性签名')
     await sign.fill('认真生活 & 等一个对的人 #1 100%')
-    expect(await page.locator('.perfect__count').innerText()).toBe(`${(await sign.inputValue()).length}/20`)
+    expect(await page.locator('.p-textarea__count').innerText()).toBe(`${(await sign.inputValue()).length}/20`)
     await page.getByText('下一步', { exact: true }).click()
     await waitForPath(page, '/pages/reg/tag')
 

@@ -104,7 +104,7 @@ describe('profile completion', () => {
     const area = page.w.get('textarea')
     expect(area.attributes('maxlength')).toBe('20')
     await area.setValue('一二三四五')
-    expect(page.w.get('.perfect__count').text()).toBe('5/20')
+    expect(page.w.get('.p-textarea__count').text()).toBe('5/20')
   })
 })
 

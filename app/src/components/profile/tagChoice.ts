@@ -28,10 +28,23 @@ export function useTagChoice() {
 
   const hint = computed(() => `已选择${tagArr.value.length}个标签,还可以选择${MAX_TAGS - tagArr.value.length}个`)
 
-  async function reqTagList(): Promise<void> {
+  /**
+   * Loads the tags to choose from. `chosen` names the tags the user holds (the profile record has
+   * names, not ids): they start chosen, in that order, so a save keeps them.
+   */
+  async function reqTagList(chosen: readonly string[] = []): Promise<void> {
     const o = await userinfoApi.tag_list({ id: myId() })
     if (o.kind === 'ok') {
-      tagsList.value = (Array.isArray(o.data) ? o.data : []).map((t) => ({ ...t, check: false, color: RandomColor() }))
+      const chips = (Array.isArray(o.data) ? o.data : []).map((t) => ({ ...t, check: false, color: RandomColor() }))
+      const ids: number[] = []
+      for (const name of chosen) {
+        const chip = chips.find((c) => c.name === name && !c.check)
+        if (!chip || ids.length >= MAX_TAGS) continue
+        chip.check = true
+        ids.push(chip.id)
+      }
+      tagsList.value = chips
+      tagArr.value = ids
     } else if (o.kind === 'refused') {
       showToast({ title: o.msg, icon: 'none', duration: 1000 })
     } else {
