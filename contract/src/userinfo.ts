@@ -73,6 +73,8 @@ export const ProfileUpdateBody = Type.Object({
   lovers_is_child: Text(50),
   lovers_is_house: Text(50),
   lovers_is_car: Text(50),
+  /** the wished education; `self_evaluation` is the user's own self-evaluation of the details */
+  lovers_education: Text(20),
   // gift address
   province: Text(30),
   city: Text(30),
@@ -155,6 +157,8 @@ export const UserDetail = Type.Object({
   lovers_is_child: Str,
   lovers_is_house: Str,
   lovers_is_car: Str,
+  /** the partner standard's wished education */
+  lovers_education: Str,
   province: Type.Optional(Str),
   city: Type.Optional(Str),
   county: Type.Optional(Str),

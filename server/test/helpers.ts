@@ -185,6 +185,12 @@ afterAll(async () => {
 
 const SCHEMA_LOCK = 72_610_001
 
+/** Runs migrations a test moves by hand under the same lock as the set-up's (see testApp). */
+export function whileMigrating<T>(work: () => Promise<T>): Promise<T> {
+  const url = process.env.DATABASE_URL ?? ''
+  return url ? withSchemaLock(url, 'shared', work) : work()
+}
+
 async function withSchemaLock<T>(url: string, mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url })
   await client.connect()

@@ -30,7 +30,7 @@ describe('the profile record', () => {
     nickname: '小美', sex: '女', birthday: '1995-04-10', constellation: '', location: '杭州市',
     signature: 'A&B #1 100%', statement: '宣言 & # %', marry_time: '2028-01-01',
     voice: 'http://velunda.test/uploads/v.mp3', video: 'http://velunda.test/uploads/v.webm',
-    hobby: '爬山', lovers_age: '26-30', self_evaluation: '本科',
+    hobby: '爬山', lovers_age: '26-30', self_evaluation: '温柔体贴', lovers_education: '本科',
     gift_province: '浙江省', gift_city: '杭州市', gift_county: '西湖区', gift_address: '文三路8号', gift_telephone: '13955556666',
     telephone: '13711112222', grade: 2, grade_expires_at: NOW + 86400,
   }
@@ -45,6 +45,7 @@ describe('the profile record', () => {
       id: me.id, nickname: '小美', birthday1: '1995-04-10', constellation: '白羊座', age: 31,
       signature: 'A&B #1 100%', statement: '宣言 & # %', marry_time: '2028-01-01',
       tag_id: ['美食', '旅行'], voice: profile.voice, video: profile.video, hobby: '爬山',
+      self_evaluation: '温柔体贴', lovers_education: '本科',
       province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路8号', telephone: '13955556666',
       images: [], distance: 0, is_heartbeat: 0,
     })
@@ -57,10 +58,10 @@ describe('the profile record', () => {
   })
 
   it.each([
-    ['grade 0', { grade: 0 }, { video: '', hobby: '', lovers_age: '', self_evaluation: '' }],
+    ['grade 0', { grade: 0 }, { video: '', hobby: '', lovers_age: '', self_evaluation: '', lovers_education: '' }],
     ['an expired grade 3', { grade: 3, grade_expires_at: NOW - 1 }, { video: '', hobby: '' }],
     ['grade 1', { grade: 1, grade_expires_at: NOW + 100 }, { video: '', hobby: '爬山', lovers_age: '26-30' }],
-    ['grade 3', { grade: 3, grade_expires_at: NOW + 100 }, { video: profile.video, hobby: '爬山', self_evaluation: '本科' }],
+    ['grade 3', { grade: 3, grade_expires_at: NOW + 100 }, { video: profile.video, hobby: '爬山', self_evaluation: '温柔体贴', lovers_education: '本科' }],
   ])('another viewer of %s gets no gift address, Unix wedding time and what the grade may see', async (_n, viewerFields, expected) => {
     t.clock.set(NOW)
     const her = await person(profile)

@@ -1,8 +1,10 @@
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, testApp, type TestApp } from './helpers.ts'
+import { call, testApp, whileMigrating, type TestApp } from './helpers.ts'
 import { newTag, newUser, type UserFields } from './factories.ts'
 import { multipartBody } from './routes-under-test.ts'
+import type { Kysely } from 'kysely'
+import { migratorFor } from '../src/db/migrate.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -22,7 +24,10 @@ const DETAIL = [
   'income_describe', 'graduate_school', 'is_want_child', 'is_parent_cohabit', 'self_evaluation', 'charm_part',
   'face_style', 'body_style', 'hair_style', 'weight',
 ]
-const STANDARD = ['lovers_age', 'lovers_height', 'lovers_income', 'lovers_location', 'lovers_is_marry', 'lovers_is_child', 'lovers_is_house', 'lovers_is_car']
+const STANDARD = [
+  'lovers_age', 'lovers_height', 'lovers_income', 'lovers_location', 'lovers_is_marry', 'lovers_is_child', 'lovers_is_house',
+  'lovers_is_car', 'lovers_education',
+]
 const SELF = ['height', 'education', 'income', 'is_married', 'is_child', 'is_house', 'is_car']
 
 /** A user whose every profile text is set, so any column a save touches shows up. */
@@ -76,8 +81,8 @@ describe('each field group changes only its own columns', () => {
     ['details', async () => ({ ...Object.fromEntries(DETAIL.map((c) => [c, 'new'])), weight: 55 }), [...DETAIL].sort()],
     [
       'partner standard',
-      async () => Object.fromEntries([...STANDARD, 'self_evaluation'].map((c) => [c, 'new'])),
-      [...STANDARD, 'self_evaluation'].sort(),
+      async () => Object.fromEntries(STANDARD.map((c) => [c, 'new'])),
+      [...STANDARD].sort(),
     ],
     [
       'gift address',
@@ -124,6 +129,81 @@ describe('each field group changes only its own columns', () => {
   })
 })
 
+describe('the self-evaluation and the wished education are two facts', () => {
+  const details = (selfEvaluation: string) => ({ ...Object.fromEntries(DETAIL.map((c) => [c, '细节'])), self_evaluation: selfEvaluation, weight: 60 })
+  const standard = (education: string) => ({ ...Object.fromEntries(STANDARD.map((c) => [c, '标准'])), lovers_education: education })
+
+  it('saving the details keeps the wished education and saving the standard keeps the self-evaluation, in either order', async () => {
+    const me = await newUser(t, filled)
+    const viewer = await newUser(t, { grade: 1, grade_expires_at: t.clock.now() + 86400 })
+    expect(await save(me.token, me.id, standard('硕士及以上'))).toMatchObject({ code: 1 })
+    expect(await save(me.token, me.id, details('温柔体贴'))).toMatchObject({ code: 1 })
+    expect(await row(me.id)).toMatchObject({ self_evaluation: '温柔体贴', lovers_education: '硕士及以上' })
+    expect(await save(me.token, me.id, standard('大专'))).toMatchObject({ code: 1 })
+    expect(await row(me.id)).toMatchObject({ self_evaluation: '温柔体贴', lovers_education: '大专' })
+    for (const [token, id] of [[me.token, 0], [viewer.token, viewer.id]] as const) {
+      const reply = await call(t, 'userinfo/userinfo_detail', { id: me.id, user_id: id }, token)
+      expect(reply.data).toMatchObject({ self_evaluation: '温柔体贴', lovers_education: '大专' })
+    }
+  })
+
+  it('the wished education no longer travels in self_evaluation: that body is no group and writes nothing', async () => {
+    const me = await newUser(t, filled)
+    const before = await row(me.id)
+    const { lovers_education: _dropped, ...rest } = standard('本科')
+    expect(await save(me.token, me.id, { ...rest, self_evaluation: '本科' })).toMatchObject({ code: 0 })
+    expect(await row(me.id)).toEqual(before)
+  })
+})
+
+describe('the gift address', () => {
+  const address = { province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号', telephone: '13912345678' }
+
+  it.each([
+    ['an empty province', { province: '' }, '请选择省份、城市和区县'],
+    ['an empty city', { city: '' }, '请选择省份、城市和区县'],
+    ['a county of blanks', { county: '  ' }, '请选择省份、城市和区县'],
+    ['an empty street address', { address: '' }, '请填写详细地址'],
+    ['a telephone of 10 digits', { telephone: '1391234567' }, '请正确填写手机号'],
+    ['a telephone of 12 digits', { telephone: '139123456789' }, '请正确填写手机号'],
+    ['a telephone with a letter', { telephone: '1391234567a' }, '请正确填写手机号'],
+  ])('%s is refused with its own text and writes nothing', async (_name, change, msg) => {
+    const me = await newUser(t, filled)
+    const before = await row(me.id)
+    expect(await save(me.token, me.id, { ...address, ...change })).toMatchObject({ code: 0, msg })
+    expect(await row(me.id)).toEqual(before)
+  })
+})
+
+describe('the wished education column', () => {
+  it('takes over the education rows that the partner standard had saved into self_evaluation', async () => {
+    const migrator = await migratorFor(t.db)
+    expect((await whileMigrating(() => migrator.migrateDown())).error).toBeUndefined()
+    // the table as it stood before: no lovers_education column yet
+    const users = t.db as unknown as Kysely<any>
+    const now = t.clock.now()
+    const values = ['本科', '高中/中专', '温柔体贴', '']
+    const ids: number[] = []
+    for (const [i, self_evaluation] of values.entries()) {
+      const telephone = `1390000${1000 + i}`
+      const r = await users.insertInto('users').values({ telephone, created_at: now, last_active_at: now, self_evaluation }).returning('id').executeTakeFirstOrThrow()
+      ids.push(Number(r.id))
+    }
+    expect((await whileMigrating(() => migrator.migrateToLatest())).error).toBeUndefined()
+    const after: Record<string, { self_evaluation: string; lovers_education: string }> = {}
+    for (const [i, id] of ids.entries()) {
+      const { self_evaluation, lovers_education } = await row(id)
+      after[values[i]] = { self_evaluation, lovers_education }
+    }
+    expect(after).toEqual({
+      本科: { self_evaluation: '', lovers_education: '本科' },
+      '高中/中专': { self_evaluation: '', lovers_education: '高中/中专' },
+      温柔体贴: { self_evaluation: '温柔体贴', lovers_education: '' },
+      '': { self_evaluation: '', lovers_education: '' },
+    })
+  })
+})
+
 describe('what a save can never touch', () => {
   it('fields outside every group are ignored: grade, balance, integrity, password and id stay', async () => {
     const me = await newUser(t, filled)
@@ -151,7 +231,6 @@ describe('what a save can never touch', () => {
     ['an impossible birthday', { nickname: 'a', sex: '男', birthday: '1992-02-30', constellation: '', location: 'b', signature: 'c' }],
     ['a sex outside the list', { nickname: 'a', sex: '未知', birthday: '1992-02-03', constellation: '', location: 'b', signature: 'c' }],
     ['a sign outside the list', { nickname: 'a', sex: '男', birthday: '1992-02-03', constellation: '龙座', location: 'b', signature: 'c' }],
-    ['a gift telephone of 10 digits', { province: 'p', city: 'c', county: 'x', address: 'a', telephone: '1391234567' }],
     ['an overlong signature', { nickname: 'a', sex: '男', birthday: '1992-02-03', constellation: '', location: 'b', signature: 'x'.repeat(51) }],
     ['an empty wedding date at completion', { head_image: 'data:image/png;base64,AAAA', nickname: 'a', sex: '男', birthday: '1992-02-03', location: 'b', marry_time: '', signature: 'c' }],
   ])('%s is refused and writes nothing', async (_name, fields) => {

@@ -9,15 +9,20 @@ export async function currentSchema(db: Kysely<any>): Promise<string | null> {
   return rows[0].s
 }
 
-/** Brings the database up to the newest migration; throws with the failing migration's error. */
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+/** The migrator over our migrations, keeping its bookkeeping in our schema. */
+export async function migratorFor(db: Kysely<any>): Promise<Migrator> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
   const schema = await currentSchema(db)
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     ...(schema ? { migrationTableSchema: schema } : {}),
   })
+}
+
+/** Brings the database up to the newest migration; throws with the failing migration's error. */
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = await migratorFor(db)
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

@@ -91,6 +91,8 @@ export interface UsersTable {
   lovers_is_child: Generated<string>
   lovers_is_house: Generated<string>
   lovers_is_car: Generated<string>
+  /** the partner standard's wished education (self_evaluation is the user's own self-evaluation) */
+  lovers_education: Generated<string>
   // gift address (never shown to others)
   gift_province: Generated<string>
   gift_city: Generated<string>

@@ -166,8 +166,7 @@ export async function seedUserinfo(deps: Deps): Promise<void> {
       graduate_school: SCHOOLS[i % SCHOOLS.length],
       is_want_child: '想要',
       is_parent_cohabit: '看情况',
-      // the wished education of the partner standard travels in this column
-      self_evaluation: ['本科', '大专', '不限'][i % 3],
+      self_evaluation: ['温和耐心', '乐观开朗', '踏实靠谱'][i % 3],
       charm_part: female ? '眼睛' : '笑容',
       face_style: female ? '鹅蛋脸' : '国字脸',
       body_style: '匀称',
@@ -181,6 +180,7 @@ export async function seedUserinfo(deps: Deps): Promise<void> {
       lovers_is_child: '无',
       lovers_is_house: '不限',
       lovers_is_car: '不限',
+      lovers_education: ['本科', '大专', '不限'][i % 3],
     })
     await repo.replaceUserTags(db, userId, shuffled(tagIds, rnd).slice(0, 2 + Math.floor(rnd() * 4)))
   }

@@ -12,7 +12,7 @@ export const DETAIL_COLUMNS = [
 
 export const STANDARD_COLUMNS = [
   'lovers_age', 'lovers_height', 'lovers_income', 'lovers_location', 'lovers_is_marry', 'lovers_is_child',
-  'lovers_is_house', 'lovers_is_car',
+  'lovers_is_house', 'lovers_is_car', 'lovers_education',
 ] as const
 
 export function albumOf(row: Pick<UserRow, 'images'>): string[] {
@@ -106,6 +106,7 @@ export function toUserDetail(row: UserRow, view: DetailView): UserDetailRecord {
     lovers_is_child: row.lovers_is_child,
     lovers_is_house: row.lovers_is_house,
     lovers_is_car: row.lovers_is_car,
+    lovers_education: row.lovers_education,
   }
   if (view.own) {
     record.province = row.gift_province

@@ -163,14 +163,16 @@ const GROUPS: Record<string, Group> = {
     },
   },
   standard: {
-    fields: [...STANDARD_COLUMNS, 'self_evaluation'],
+    fields: STANDARD_COLUMNS,
     async build(b) {
-      return { columns: copyTexts(b, [...STANDARD_COLUMNS, 'self_evaluation']) }
+      return { columns: copyTexts(b, STANDARD_COLUMNS) }
     },
   },
   giftAddress: {
     fields: ['province', 'city', 'county', 'address', 'telephone'],
     async build(b) {
+      if ([b.province, b.city, b.county].some((name) => text(name).trim() === '')) refuse('请选择省份、城市和区县')
+      if (text(b.address).trim() === '') refuse('请填写详细地址')
       const telephone = text(b.telephone)
       if (!/^\d{11}$/.test(telephone)) refuse('请正确填写手机号')
       return {
