@@ -40,6 +40,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+const rows = (page: MountedPage, section: string) => page.w.findAll(`[data-section="${section}"] .sec__row`).map((r) => r.text())
+
 async function openHub(query = {}): Promise<MountedPage> {
   const page = mountPage(Editdata, query)
   await flush()
@@ -56,8 +58,29 @@ describe('the hub page', () => {
     await flush()
     expect(api.userinfo_detail).toHaveBeenCalledTimes(3)
     expect(vi.mocked(api.userinfo_detail).mock.calls[0][0]).toEqual({ id: 42, user_id: 0 })
-    // nulls arrive as empty texts; a missing statement is an empty text too
-    expect(page.w.find('[data-section="personal"]').text()).toContain('身高: cm')
+    // nulls arrive as empty texts, and an empty value shows no unit
+    expect(rows(page, 'personal')[1]).toBe('身高:')
+  })
+
+  it.each([
+    ['height', '165', 'personal', '身高: 165cm'],
+    ['height', '165cm', 'personal', '身高: 165cm'],
+    ['blood_type', 'AB型', 'details', '血型: AB型'],
+    ['weight', '62', 'details', '体重: 62kg'],
+    ['lovers_age', '26-30', 'standard', '年龄: 26-30岁'],
+    ['lovers_age', '不限', 'standard', '年龄: 不限'],
+    ['lovers_age', '45以上', 'standard', '年龄: 45岁以上'],
+  ])('%s "%s" shows its unit once: "%s"', async (field, value, section, line) => {
+    vi.mocked(api.userinfo_detail).mockResolvedValue(ok({ ...record, [field]: value }) as never)
+    const page = await openHub()
+    expect(rows(page, section)).toContain(line)
+  })
+
+  it('the partner standard shows the wished education, the details the self-evaluation', async () => {
+    vi.mocked(api.userinfo_detail).mockResolvedValue(ok({ ...record, self_evaluation: '温柔体贴', lovers_education: '硕士及以上' }) as never)
+    const page = await openHub()
+    expect(rows(page, 'standard')).toContain('学历: 硕士及以上')
+    expect(rows(page, 'details')).toContain('自评: 温柔体贴')
   })
 
   it('"编辑" of each section opens its editor with the whole record, percent-encoded once', async () => {
