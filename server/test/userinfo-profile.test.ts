@@ -178,18 +178,21 @@ describe('the gift address', () => {
 describe('the wished education column', () => {
   it('takes over the education rows that the partner standard had saved into self_evaluation', async () => {
     const migrator = await migratorFor(t.db)
-    expect((await whileMigrating(() => migrator.migrateDown())).error).toBeUndefined()
-    // the table as it stood before: no lovers_education column yet
-    const users = t.db as unknown as Kysely<any>
-    const now = t.clock.now()
     const values = ['本科', '高中/中专', '温柔体贴', '']
     const ids: number[] = []
-    for (const [i, self_evaluation] of values.entries()) {
-      const telephone = `1390000${1000 + i}`
-      const r = await users.insertInto('users').values({ telephone, created_at: now, last_active_at: now, self_evaluation }).returning('id').executeTakeFirstOrThrow()
-      ids.push(Number(r.id))
+    try {
+      expect((await whileMigrating(() => migrator.migrateTo('0001_core'))).error).toBeUndefined()
+      // the table as it stood before: no lovers_education column yet
+      const users = t.db as unknown as Kysely<any>
+      const now = t.clock.now()
+      for (const [i, self_evaluation] of values.entries()) {
+        const user = { telephone: `1390000${1000 + i}`, created_at: now, last_active_at: now, self_evaluation }
+        ids.push(Number((await users.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()).id))
+      }
+    } finally {
+      // the schema goes back to the next test at the newest migration, whatever happened here
+      expect((await whileMigrating(() => migrator.migrateToLatest())).error).toBeUndefined()
     }
-    expect((await whileMigrating(() => migrator.migrateToLatest())).error).toBeUndefined()
     const after: Record<string, { self_evaluation: string; lovers_education: string }> = {}
     for (const [i, id] of ids.entries()) {
       const { self_evaluation, lovers_education } = await row(id)
