@@ -474,3 +474,18 @@ export async function expectToast(page: Page, text: string, timeout = 5_000): Pr
     throw new Error(`no toast "${text}" within ${timeout} ms on ${path(page)}; toasts showing: ${JSON.stringify(showing)}`)
   }
 }
+
+/** Picks an option in the open bottom picker's column `column` by its text (a tap on the option). */
+export async function pickOption(page: Page, column: number, text: string): Promise<void> {
+  const option = page
+    .locator('.van-popup--bottom:visible .van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`) })
+  await option.dispatchEvent('click')
+}
+
+/** Confirms the open bottom picker and waits until it has closed. */
+export async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+  await page.locator('.van-popup--bottom:visible').waitFor({ state: 'hidden' })
+}

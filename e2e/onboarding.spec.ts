@@ -2,8 +2,8 @@ import sharp from 'sharp'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  api, expectToast, launchBrowser, newPhone, readStorage, registerUser, seedStorage, startServer, waitForPath, withDb,
-  type TestServer,
+  api, confirmPicker, expectToast, launchBrowser, newPhone, pickOption, readStorage, registerUser, seedStorage, startServer,
+  waitForPath, withDb, type TestServer,
 } from './harness.ts'
 
 let server: TestServer
@@ -33,17 +33,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-/** Picks an option in the open bottom picker's column `column` by its text (a tap on the option). */
-async function pickOption(page: Page, column: number, text: string) {
-  const option = page.locator('.van-popup--bottom:visible .van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-  await option.dispatchEvent('click')
-}
-
-async function confirmPicker(page: Page) {
-  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
-  await page.locator('.van-popup--bottom:visible').waitFor({ state: 'hidden' })
-}
 
 /** A newly registered user's phone opened at `address`, which leads to the profile completion. */
 async function newUserAt(address: string) {

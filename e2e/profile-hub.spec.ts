@@ -1,10 +1,10 @@
-import sharp from 'sharp'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest'
 import {
-  api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, waitForPath, withDb,
+  api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, waitForPath,
   type RegisteredUser, type TestServer,
 } from './harness.ts'
+import { fillProfile, png } from './profile-fixture.ts'
 
 let server: TestServer
 let browser: Browser
@@ -12,42 +12,11 @@ let me: RegisteredUser
 let ctx: BrowserContext
 let page: Page
 
-const png = async (colour: string) => sharp({ create: { width: 24, height: 24, channels: 3, background: colour } }).png().toBuffer()
-const dataUrl = async (colour: string) => `data:image/png;base64,${(await png(colour)).toString('base64')}`
-
-const DETAIL = [
-  'nationality', 'birthplace', 'nation', 'blood_type', 'zodiac', 'belief', 'family_ranking', 'life_rest',
-  'is_smoking', 'train_habit', 'hobby', 'company_industry', 'company_type', 'profession', 'job_status',
-  'income_describe', 'graduate_school', 'is_want_child', 'is_parent_cohabit', 'self_evaluation', 'charm_part',
-  'face_style', 'body_style', 'hair_style',
-]
-
-/** A whole record through the real update groups; texts hold "&", "#" and "%". */
-async function fillProfile(u: RegisteredUser) {
-  const [tagA, tagB] = await withDb(server, async (db) => {
-    await db.insertInto('tags').values([{ name: '旅行', sort: 1 }, { name: '美食', sort: 2 }]).execute()
-    return (await db.selectFrom('tags').select('id').orderBy('sort').execute()).map((r) => r.id)
-  })
-  const groups: Record<string, unknown>[] = [
-    { head_image: await dataUrl('#ffaa33'), nickname: '阿&明', sex: '男', birthday: '1990-08-08', location: '杭州市', marry_time: '2028-05-20', signature: '签名&#%' },
-    { tag_id: `${tagB},${tagA}` },
-    { statement: '宣言 & # 100%' },
-    { height: '178', education: '本科', income: '10000-15000元', is_married: '未婚', is_child: '无', is_house: '已购房', is_car: '有车&#', marry_time: '2028-05-20' },
-    { ...Object.fromEntries(DETAIL.map((f) => [f, `${f}&#%`])), blood_type: 'A', weight: 70 },
-    { lovers_age: '26-30', lovers_height: '160cm-170cm', lovers_income: '不限', lovers_location: '上海市', self_evaluation: '硕士及以上', lovers_is_marry: '未婚', lovers_is_child: '无', lovers_is_house: '不限', lovers_is_car: '不限' },
-    { province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路&#8号', telephone: '13912345678' },
-  ]
-  for (const g of groups) {
-    const r = await api(server, 'userinfo/perfect_userinfo', { id: u.id, type: 999, ...g }, u.session_token)
-    expect(r.code, JSON.stringify(r)).toBe(1)
-  }
-}
-
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
   me = await registerUser(server)
-  await fillProfile(me)
+  await fillProfile(server, me)
 })
 afterAll(async () => {
   await browser?.close()
@@ -114,9 +83,10 @@ describe('the own profile hub', () => {
     expect(await lines('gift')).toEqual(['13912345678', '浙江省杭州市西湖区\n文三路&#8号'])
   })
 
-  it('"编辑" opens the editor with the whole record as JSON text; an editor not built yet gives the frame\'s toast', async () => {
+  it('"编辑" opens the editor with the whole record as JSON text', async () => {
     await section('statement').getByText('编辑').click()
-    await expectToast(page, '页面不存在')
+    await waitForPath(page, /^\/pages\/mine\/data\/manifesto\?data=/)
+    expect(await page.locator('textarea').inputValue()).toBe('宣言 & # 100%')
     const u = new URL(page.url())
     expect(u.pathname).toBe('/pages/mine/data/manifesto')
     const sent = JSON.parse(u.searchParams.get('data') ?? '{}')
