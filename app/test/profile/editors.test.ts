@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/picker/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/date-picker/style/index', () => ({}))
-vi.mock('@/api/userinfo', () => ({ perfect_userinfo: vi.fn(), tag_list: vi.fn(), userinfo_detail: vi.fn() }))
-vi.mock('@/frame/navigation.ts', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/frame/feedback.ts', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/userinfo')
+vi.mock('@/frame/stack.ts')
+vi.mock('@/frame/feedback.ts')
 
 import type { Component } from 'vue'
 import * as api from '@/api/userinfo'
 import { showToast, type ToastOptions } from '@/frame/feedback.ts'
-import { navigateBack } from '@/frame/navigation.ts'
+import { navigateBack } from '@/frame/stack.ts'
 import ListSelector from '@/frame/components/ListSelector.vue'
 import LinkagePicker from '@/frame/components/LinkagePicker.vue'
 import DatePicker from '@/frame/components/DatePicker.vue'
@@ -22,11 +19,10 @@ import Standard from '@/pages/mine/data/standard.vue'
 import Tags from '@/pages/mine/data/tags.vue'
 import Manifesto from '@/pages/mine/data/manifesto.vue'
 import Addr from '@/pages/mine/data/addr.vue'
-import { closeAll, failed, flush, mountPage, ok, refused, type MountedPage } from './mount.ts'
+import { closeAll, failed, flush, mountPage, ok, refused, stored, toasts, type MountedPage } from '../harness.ts'
 
-const titles = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+const titles = () => toasts().map((t) => t.title)
 const sent = () => vi.mocked(api.perfect_userinfo).mock.calls.map(([b]) => b)
-const stored = (k: string) => JSON.parse(localStorage.getItem(k) ?? 'null')
 
 /** An editor opened from the hub: the record as JSON text in `data` (the frame has decoded it). */
 async function open(page: Component, record?: Record<string, unknown>): Promise<MountedPage> {
@@ -92,7 +88,7 @@ describe('the saving pattern of every editor', () => {
     expect(titles()).toEqual(['资料有误', JSON.stringify(failed.kind === 'failed' ? failed.failure : null)])
     expect(navigateBack).not.toHaveBeenCalled()
     await save(p)
-    expect(vi.mocked(showToast).mock.calls.at(-1)![0]).toMatchObject({ title: '保存成功', icon: 'none', duration: 1400 })
+    expect(toasts().at(-1)).toMatchObject({ title: '保存成功', icon: 'none', duration: 1400 })
     await vi.advanceTimersByTimeAsync(1499)
     expect(navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

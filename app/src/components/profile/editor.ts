@@ -1,6 +1,6 @@
 import type { ProfileUpdate } from '@velunda/contract/userinfo'
 import type { Query } from '@/frame'
-import { GLOBAL, saveAndBack, showOutcome } from '@/shell'
+import { myId, saveAndBack, showOutcome } from '@/shell'
 import * as userinfoApi from '@/api/userinfo'
 
 /** The profile record the hub hands an editor in its `data` key; null without one or when it is no record. */
@@ -28,7 +28,7 @@ export type ProfileGroup = Omit<ProfileUpdate, 'id' | 'type'>
  * editor stays; a transport failure: the failure as a toast.
  */
 export async function saveProfileGroup(group: ProfileGroup, onSaved?: () => void): Promise<void> {
-  const o = await userinfoApi.perfect_userinfo({ id: GLOBAL._token ?? '', ...group, type: 999 })
+  const o = await userinfoApi.perfect_userinfo({ id: myId(), ...group, type: 999 })
   if (o.kind === 'ok') {
     onSaved?.()
     saveAndBack(o.msg)
