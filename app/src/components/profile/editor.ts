@@ -1,5 +1,6 @@
 import type { ProfileUpdate } from '@velunda/contract/userinfo'
-import type { Query } from '@/frame'
+import { reactive } from 'vue'
+import { onLoad, type Query } from '@/frame'
 import { myId, saveAndBack, showOutcome } from '@/shell'
 import * as userinfoApi from '@/api/userinfo'
 
@@ -35,4 +36,27 @@ export async function saveProfileGroup(group: ProfileGroup, onSaved?: () => void
   } else {
     showOutcome(o)
   }
+}
+
+/** One text of an editor: its default, the record field it is filled from, and the group field it goes out as when that is another name. */
+export interface EditorField {
+  value: string
+  from: string
+  to?: keyof ProfileGroup
+}
+
+/**
+ * An editor's texts, kept under the editor's own names. On load, when the hub handed a record, every
+ * text takes the record's value, also an empty one; without a record the defaults stay. `group()`
+ * gives the fields to send.
+ */
+export function useEditorFields<K extends string>(fields: Record<K, EditorField>) {
+  const names = Object.keys(fields) as K[]
+  const state = reactive(Object.fromEntries(names.map((k) => [k, fields[k].value]))) as Record<K, string>
+  onLoad((query) => {
+    const record = recordOf(query)
+    if (record) for (const k of names) state[k] = textOf(record, fields[k].from)
+  })
+  const group = (): ProfileGroup => Object.fromEntries(names.map((k) => [fields[k].to ?? fields[k].from, state[k]]))
+  return { state, group }
 }
