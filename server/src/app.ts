@@ -39,6 +39,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   const app = Fastify({
     loggerInstance: deps.log,
     bodyLimit: JSON_BODY_LIMIT,
+    // req.ip (the key of every per-address limit) is the client's only behind a proxy we trust
+    trustProxy: deps.config.trustProxy,
     return503OnClosing: true,
     // a path that cannot be decoded never reaches a route; answer it like any other bad request
     frameworkErrors: (err, req, reply) => replyError(err, req, reply),

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -28,6 +29,13 @@ export interface Config {
   nodeEnv: string
   /** Directory of the built app (app/dist); served at "/". */
   appDist: string
+  /**
+   * Fastify's trustProxy: false (the connecting address is the client), the addresses of the
+   * reverse proxies whose X-Forwarded-For is believed, or how many proxy hops stand in front.
+   */
+  trustProxy: false | string[] | number
+  /** Code requests one client address may make an hour; null for no cap. */
+  smsIpHourly: number | null
 }
 
 export class ConfigError extends Error {}
@@ -65,6 +73,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!siteUrl.endsWith('/')) throw new ConfigError(`SITE_URL must end with "/" (got "${siteUrl}")`)
 
   const nodeEnv = text('NODE_ENV', 'development')
+  // without it the Host header of each request would decide the API address the app is told
+  if (nodeEnv === 'production' && !text('SITE_URL')) {
+    throw new ConfigError('SITE_URL must be set when NODE_ENV=production (the public address of the site, ending in "/")')
+  }
   const smsDriver = choice('SMS_DRIVER', env.SMS_DRIVER, ['outbox'] as const, 'outbox')
   if (smsDriver === 'outbox' && nodeEnv === 'production') {
     throw new ConfigError('SMS_DRIVER=outbox only writes codes to a local file and is refused when NODE_ENV=production')
@@ -113,5 +125,40 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seed: choice('SEED', env.SEED, ['demo', 'none'] as const, 'demo'),
     nodeEnv,
     appDist: path.resolve(text('APP_DIST', path.join(repoRoot, 'app', 'dist'))),
+    trustProxy: trustProxyOf(text('TRUST_PROXY')),
+    // a local run or a test suite registers many accounts from one address
+    smsIpHourly: hourlyCapOf(text('SMS_IP_HOURLY'), smsDriver === 'outbox' && nodeEnv !== 'production' ? null : 30),
   }
+}
+
+/** "" or "off": trust no proxy; a whole number: that many hops; else a comma list of addresses or ranges. */
+function trustProxyOf(value: string): Config['trustProxy'] {
+  if (value === '' || value === 'off') return false
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value)
+    if (hops < 1 || hops > 20) throw new ConfigError(`TRUST_PROXY hop count must be 1-20 (got "${value}")`)
+    return hops
+  }
+  const list = value.split(',').map((a) => a.trim())
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    if (!family || rest.length || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new ConfigError(
+        `TRUST_PROXY must be "off", a hop count or a comma list of proxy addresses such as 10.0.0.1,10.1.0.0/16 (got "${entry}")`,
+      )
+    }
+  }
+  return list
+}
+
+/** "off", or a whole number of at least 1; empty takes the fallback. */
+function hourlyCapOf(value: string, fallback: number | null): number | null {
+  if (value === '') return fallback
+  if (value === 'off') return null
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) {
+    throw new ConfigError(`SMS_IP_HOURLY must be "off" or a whole number of at least 1 (got "${value}")`)
+  }
+  return Number(value)
 }

@@ -15,6 +15,8 @@ describe('settings', () => {
       smsDriver: 'outbox',
       payDriver: 'sandbox',
       seed: 'demo',
+      trustProxy: false,
+      smsIpHourly: null,
     })
     expect(c.appDist).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
   })
@@ -27,13 +29,35 @@ describe('settings', () => {
   })
 
   it.each([
+    ['off', false],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.1, 172.16.0.0/12,::1', ['10.0.0.1', '172.16.0.0/12', '::1']],
+  ])('TRUST_PROXY=%s trusts %o', (value, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy)
+  })
+
+  it('caps code requests per address only where a real SMS driver sends, unless told', () => {
+    expect(loadConfig({}).smsIpHourly).toBeNull()
+    expect(loadConfig({ SMS_IP_HOURLY: '30' }).smsIpHourly).toBe(30)
+    expect(loadConfig({ SMS_IP_HOURLY: 'off' }).smsIpHourly).toBeNull()
+  })
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ SITE_URL: 'https://velunda.example' }, /SITE_URL must end with "\/"/],
     [{ SITE_URL: 'velunda.example/' }, /SITE_URL/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ SMS_DRIVER: 'carrier' }, /SMS_DRIVER/],
-    [{ NODE_ENV: 'production' }, /SMS_DRIVER=outbox .*production/],
+    [{ NODE_ENV: 'production', SITE_URL: 'https://velunda.example/' }, /SMS_DRIVER=outbox .*production/],
+    [{ NODE_ENV: 'production' }, /SITE_URL must be set when NODE_ENV=production/],
+    [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1,proxy.internal' }, /TRUST_PROXY .*proxy\.internal/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ SMS_IP_HOURLY: '0' }, /SMS_IP_HOURLY/],
+    [{ SMS_IP_HOURLY: 'many' }, /SMS_IP_HOURLY/],
     [{ PAY_DRIVER: 'cash' }, /PAY_DRIVER/],
     [{ PAY_DRIVER: 'alipay', ALIPAY_APP_ID: '1' }, /ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, ALIPAY_NOTIFY_URL/],
     [{ SEED: 'lots' }, /SEED/],

@@ -106,12 +106,43 @@ describe('SMS codes', () => {
     await sendCode(phone)
   })
 
-  it('limits the sends from one client address', async () => {
-    t = await testApp()
+  it('limits the sends from one client address by SMS_IP_HOURLY', async () => {
+    t = await testApp({ config: { smsIpHourly: 30 } })
     for (let i = 0; i < 30; i++) await sendCode(newPhone())
     expect(await call(t, 'login/send_code', { telephone: newPhone() })).toMatchObject({ code: 0, msg: MSG.addressLimit })
     t.clock.advance(3601)
     await sendCode(newPhone())
+  })
+
+  it('lets one address register 40 accounts in an hour with the outbox driver and no cap set', async () => {
+    t = await testApp()
+    for (let i = 0; i < 40; i++) {
+      const phone = newPhone()
+      expect((await register(phone, await sendCode(phone))).code, `account ${i + 1}`).toBe(1)
+    }
+    expect((await rowCounts(t)).users).toBe(40)
+  })
+
+  it('keys the address cap by the forwarded client address only behind a trusted proxy', async () => {
+    const from = (app: TestApp, client: string) =>
+      app.app
+        .inject({
+          method: 'POST',
+          url: '/app/login/send_code',
+          remoteAddress: '10.0.0.7',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: JSON.stringify({ telephone: newPhone() }),
+        })
+        .then((r) => r.json().msg)
+    t = await testApp({ config: { smsIpHourly: 2, trustProxy: ['10.0.0.7'] } })
+    expect([await from(t, '1.1.1.1'), await from(t, '2.2.2.2'), await from(t, '3.3.3.3'), await from(t, '1.1.1.1')]).toEqual(
+      Array(4).fill(MSG.sent),
+    )
+    expect(await from(t, '1.1.1.1')).toBe(MSG.addressLimit)
+    await t.close()
+    // without TRUST_PROXY the header is anyone's to write: every request counts for the proxy's address
+    t = await testApp({ config: { smsIpHourly: 2 } })
+    expect([await from(t, '1.1.1.1'), await from(t, '2.2.2.2'), await from(t, '3.3.3.3')]).toEqual([MSG.sent, MSG.sent, MSG.addressLimit])
   })
 })
 

@@ -34,7 +34,6 @@ export const CODE_SECONDS = 5 * 60
 export const CODE_TRIES = 5
 const SEND_GAP_SECONDS = 60
 const SENDS_PER_PHONE_PER_DAY = 10
-const SENDS_PER_ADDRESS_PER_HOUR = 30
 
 const PHONE = /^\d{11}$/
 
@@ -57,7 +56,8 @@ export async function sendCode(deps: Deps, telephone: string, ip: string) {
   const codeId = await inTransaction(deps.db, async (trx) => {
     if ((await repo.countSends(trx, { telephone }, now - SEND_GAP_SECONDS)) > 0) refuse(MSG.tooSoon)
     if ((await repo.countSends(trx, { telephone }, now - 24 * 3600)) >= SENDS_PER_PHONE_PER_DAY) refuse(MSG.dayLimit)
-    if ((await repo.countSends(trx, { ip }, now - 3600)) >= SENDS_PER_ADDRESS_PER_HOUR) refuse(MSG.addressLimit)
+    const perAddress = deps.config.smsIpHourly
+    if (perAddress !== null && (await repo.countSends(trx, { ip }, now - 3600)) >= perAddress) refuse(MSG.addressLimit)
     await repo.recordSend(trx, telephone, ip, now)
     return repo.replaceCode(trx, telephone, codeHash(telephone, code), now, now + CODE_SECONDS)
   })
