@@ -40,7 +40,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     loggerInstance: deps.log,
     bodyLimit: JSON_BODY_LIMIT,
     // req.ip (the key of every per-address limit) is the client's only behind a proxy we trust
-    trustProxy: deps.config.trustProxy,
+    trustProxy: trustProxyOption(deps.config.trustProxy),
     return503OnClosing: true,
     // a path that cannot be decoded never reaches a route; answer it like any other bad request
     frameworkErrors: (err, req, reply) => replyError(err, req, reply),
@@ -108,6 +108,10 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
     },
   )
 }
+
+/** A hop count trusts that many proxies nearest the server (Fastify's types take it as a function). */
+const trustProxyOption = (trust: Deps['config']['trustProxy']) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
 
 /** "请求参数有误：telephone" naming the first bad field where there is one. */
 function badInputMsg(errors: { instancePath?: string; keyword?: string; params?: unknown }[]): string {

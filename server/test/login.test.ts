@@ -143,6 +143,14 @@ describe('SMS codes', () => {
     // without TRUST_PROXY the header is anyone's to write: every request counts for the proxy's address
     t = await testApp({ config: { smsIpHourly: 2 } })
     expect([await from(t, '1.1.1.1'), await from(t, '2.2.2.2'), await from(t, '3.3.3.3')]).toEqual([MSG.sent, MSG.sent, MSG.addressLimit])
+    await t.close()
+    // one hop: the address the proxy saw is the last one it added, whatever the client wrote before it
+    t = await testApp({ config: { smsIpHourly: 1, trustProxy: 1 } })
+    expect([await from(t, '6.6.6.6, 1.1.1.1'), await from(t, '7.7.7.7, 2.2.2.2'), await from(t, '8.8.8.8, 1.1.1.1')]).toEqual([
+      MSG.sent,
+      MSG.sent,
+      MSG.addressLimit,
+    ])
   })
 })
 
