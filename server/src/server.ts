@@ -8,6 +8,7 @@ import { seedDemo } from './db/seed/index.ts'
 import { systemClock } from './lib/clock.ts'
 import { createLogger } from './lib/log.ts'
 import { purgeExpiredSessions } from './lib/sessions.ts'
+import { purgePasswordTries } from './modules/login/lockout.ts'
 import { anyUser } from './modules/userinfo/repo.ts'
 
 async function main() {
@@ -36,8 +37,9 @@ async function main() {
 
   const app = await buildApp(deps)
 
-  // expired sessions are refused anyway; this only keeps the table small
-  const purge = () => purgeExpiredSessions(deps).catch((err) => log.warn({ err }, 'session purge failed'))
+  // expired sessions and old password streaks count for nothing anyway; this only keeps the tables small
+  const purge = () =>
+    Promise.all([purgeExpiredSessions(deps), purgePasswordTries(deps)]).catch((err) => log.warn({ err }, 'purge failed'))
   await purge()
   const purgeTimer = setInterval(purge, 6 * 3600 * 1000)
   purgeTimer.unref()

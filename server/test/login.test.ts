@@ -5,6 +5,7 @@ import { verifyPassword } from '../src/lib/password.ts'
 import { sessionUser } from '../src/lib/sessions.ts'
 import { MSG } from '../src/modules/login/service.ts'
 import { registeredRoutes } from '../src/app.ts'
+import { lockedMsg } from '../src/modules/login/lockout.ts'
 import { actorRule } from '../src/lib/actors.ts'
 
 let t: TestApp
@@ -205,6 +206,59 @@ describe('login', () => {
     expect(await loginByCode(phone, code)).toMatchObject({ code: 0, msg: MSG.notRegistered })
     expect((await rowCounts(t)).users).toBe(0)
     expect((await register(phone, code)).code).toBe(1)
+  })
+})
+
+describe('wrong passwords', () => {
+  const wrongTimes = async (telephone: string, times: number) => {
+    const replies = []
+    for (let i = 0; i < times; i++) replies.push((await loginByPassword(telephone, `wrong-${i}`)).msg)
+    return replies
+  }
+
+  it('lock the number for 15 minutes after ten, the right password included, known or unknown alike', async () => {
+    t = await testApp()
+    const u = await newUser(t, { password: 'right-pw' })
+    const unknown = newPhone()
+    const answers = await wrongTimes(u.telephone, 10)
+    expect(answers).toEqual([...Array(9).fill(MSG.badLogin), lockedMsg(15)])
+    expect(await wrongTimes(unknown, 10)).toEqual(answers)
+
+    t.clock.advance(5 * 60)
+    expect(await loginByPassword(u.telephone, 'right-pw')).toEqual({ code: 0, msg: lockedMsg(10), data: null })
+    expect(await loginByPassword(unknown, 'right-pw')).toEqual({ code: 0, msg: lockedMsg(10), data: null })
+    // kept in the database, so a restart keeps it too
+    const stored = await t.db.selectFrom('login_failures').select(['telephone', 'locked_until']).orderBy('telephone').execute()
+    const lockEnd = t.clock.now() + 10 * 60
+    expect(stored).toEqual([u.telephone, unknown].sort().map((telephone) => ({ telephone, locked_until: lockEnd })))
+
+    t.clock.advance(10 * 60)
+    expect((await loginByPassword(u.telephone, 'right-pw')).code).toBe(1)
+    // the right password ended the streak: ten more wrong ones are needed for the next lock
+    expect(await wrongTimes(u.telephone, 9)).toEqual(Array(9).fill(MSG.badLogin))
+    expect((await loginByPassword(u.telephone, 'right-pw')).code).toBe(1)
+  })
+
+  it('cannot slip past the count when sent in parallel', async () => {
+    t = await testApp()
+    const u = await newUser(t, { password: 'right-pw' })
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => loginByPassword(u.telephone, `wrong-${i}`)))
+    expect(replies.filter((r) => r.msg === MSG.badLogin)).toHaveLength(9)
+    expect(replies.every((r) => r.code === 0)).toBe(true)
+    expect((await loginByPassword(u.telephone, 'right-pw')).msg).toBe(lockedMsg(15))
+  })
+
+  it('a streak left for a day starts again; a password reset by SMS code ends a lock', async () => {
+    t = await testApp()
+    const u = await newUser(t, { password: 'right-pw' })
+    await wrongTimes(u.telephone, 9)
+    t.clock.advance(24 * 3600)
+    expect(await wrongTimes(u.telephone, 9)).toEqual(Array(9).fill(MSG.badLogin))
+    await wrongTimes(u.telephone, 1)
+    expect((await loginByPassword(u.telephone, 'right-pw')).msg).toBe(lockedMsg(15))
+    const code = await sendCode(u.telephone)
+    await call(t, 'login/forget_password', { telephone: u.telephone, code, password1: 'new-pw-1', password2: 'new-pw-1' })
+    expect((await loginByPassword(u.telephone, 'new-pw-1')).code).toBe(1)
   })
 })
 

@@ -13,6 +13,7 @@ export interface Database {
   tags: TagsTable
   user_tags: UserTagsTable
   hearts: HeartsTable
+  login_failures: LoginFailuresTable
 }
 
 export interface UsersTable {
@@ -118,6 +119,20 @@ export interface SmsCodesTable {
   expires_at: number
   attempts: Generated<number>
   used_at: number | null
+}
+
+/**
+ * Password tries per phone number, whether or not an account has it. A try is counted before the
+ * password is checked and the row goes on success, so parallel tries cannot pass the limit.
+ */
+export interface LoginFailuresTable {
+  telephone: string
+  /** tries of the current streak, the one in progress included */
+  failures: Generated<number>
+  /** no password is checked before this time; 0 when not locked */
+  locked_until: Generated<number>
+  /** the latest try */
+  updated_at: number
 }
 
 /** One row per code sent, for the per-phone and per-address throttles. */

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely'
 import * as m0001 from './0001_core.ts'
 import * as m0002 from './0002_lovers_education.ts'
+import * as m0003 from './0003_login_failures.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -9,4 +10,5 @@ import * as m0002 from './0002_lovers_education.ts'
 export const migrations: Record<string, Migration> = {
   '0001_core': m0001,
   '0002_lovers_education': m0002,
+  '0003_login_failures': m0003,
 }

@@ -88,3 +88,61 @@ export async function useCode(db: Db, id: number, now: number, maxAttempts: numb
 export async function voidCode(db: Db, id: number, now: number) {
   await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).execute()
 }
+
+// --- password tries ---
+
+/** Drops the phone's streak when its lock has run out or its last try is older than `staleBefore`. */
+export async function forgetOldTries(db: Db, telephone: string, now: number, staleBefore: number) {
+  await db
+    .deleteFrom('login_failures')
+    .where('telephone', '=', telephone)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('locked_until', '>', 0), eb('locked_until', '<=', now)]),
+        eb.and([eb('locked_until', '=', 0), eb('updated_at', '<=', staleBefore)]),
+      ]),
+    )
+    .execute()
+}
+
+/**
+ * Counts one try in one statement, so parallel tries each get their own number; null when the
+ * phone is locked or its `max` tries are taken.
+ */
+export async function takeTry(db: Db, telephone: string, now: number, max: number): Promise<number | null> {
+  const row = await db
+    .insertInto('login_failures')
+    .values({ telephone, failures: 1, locked_until: 0, updated_at: now })
+    .onConflict((oc) =>
+      oc
+        .column('telephone')
+        .doUpdateSet((eb) => ({ failures: eb('login_failures.failures', '+', 1), updated_at: now }))
+        .where('login_failures.failures', '<', max)
+        .where('login_failures.locked_until', '=', 0),
+    )
+    .returning('failures')
+    .executeTakeFirst()
+  return row ? Number(row.failures) : null
+}
+
+export async function lockTries(db: Db, telephone: string, until: number) {
+  await db.updateTable('login_failures').set({ locked_until: until }).where('telephone', '=', telephone).execute()
+}
+
+/** When the phone's lock ends; 0 when it is not locked. */
+export async function triesLockedUntil(db: Db, telephone: string): Promise<number> {
+  const row = await db.selectFrom('login_failures').select('locked_until').where('telephone', '=', telephone).executeTakeFirst()
+  return row ? Number(row.locked_until) : 0
+}
+
+export async function clearTries(db: Db, telephone: string) {
+  await db.deleteFrom('login_failures').where('telephone', '=', telephone).execute()
+}
+
+/** Streaks nobody has added to since `staleBefore` and locks that have run out. */
+export async function purgeOldTries(db: Db, now: number, staleBefore: number) {
+  await db
+    .deleteFrom('login_failures')
+    .where((eb) => eb.and([eb('locked_until', '<=', now), eb('updated_at', '<=', staleBefore)]))
+    .execute()
+}

@@ -7,6 +7,7 @@ import { effectiveGrade } from '../../lib/grades.ts'
 import { hashPassword, verifyPassword } from '../../lib/password.ts'
 import { createSession, endAllSessions } from '../../lib/sessions.ts'
 import { inTransaction, type Db } from '../../lib/tx.ts'
+import { clearPasswordTries, passwordTryFailed, takePasswordTry } from './lockout.ts'
 import * as repo from './repo.ts'
 import * as users from '../userinfo/repo.ts'
 
@@ -120,12 +121,17 @@ export async function loginByCode(deps: Deps, telephone: string, code: string) {
   return ok(result, MSG.loggedIn)
 }
 
-/** An unknown phone and a wrong password get the same answer, after the same work. */
+/** An unknown phone and a wrong password get the same answer, after the same work, and the same count. */
 export async function loginByPassword(deps: Deps, telephone: string, password: string) {
   checkPhone(telephone)
+  const attempt = await takePasswordTry(deps, telephone)
   const user = await users.userByPhone(deps.db, telephone)
   const matches = await verifyPassword(password, user?.password_hash)
-  if (!user || !matches) return refuse(MSG.badLogin)
+  if (!user || !matches) {
+    await passwordTryFailed(deps, telephone, attempt)
+    return refuse(MSG.badLogin)
+  }
+  await clearPasswordTries(deps, telephone)
   const result = await inTransaction(deps.db, (trx) => startSession(deps, trx, user))
   return ok(result, MSG.loggedIn)
 }
@@ -170,6 +176,7 @@ export async function resetPassword(deps: Deps, b: { telephone: string; code: st
     if (!user) return refuse(MSG.badCode)
     await users.updateUser(trx, user.id, { password_hash: passwordHash })
     await endAllSessions({ db: trx }, user.id)
+    await clearPasswordTries({ db: trx }, b.telephone)
   })
   return ok(null, MSG.reset)
 }
