@@ -68,6 +68,7 @@ describe('picture store refuses what is not a sound picture', () => {
     ['over 5 MB', async () => dataUrl(Buffer.concat([await photo('jpeg'), Buffer.alloc(5 * 1024 * 1024)]), 'image/jpeg'), /5MB/],
     ['20000 x 20000 pixels in a tiny file', async () => dataUrl(pngClaiming(20000, 20000)), /尺寸过大/],
     ['7000 x 7000 pixels (too many in total)', async () => dataUrl(pngClaiming(7000, 7000)), /尺寸过大/],
+    ['6300 x 6300 pixels in a 5 KB file', async () => dataUrl(pngClaiming(6300, 6300)), /尺寸过大/],
     ['not a data URL', async () => 'https://example.invalid/a.png', notPicture],
     ['base64 with stray characters', async () => 'data:image/png;base64,iVBOR<w0KGgo=', broken],
     ['an empty data URL', async () => 'data:image/png;base64,', broken],
@@ -132,6 +133,42 @@ describe('picture store keeps sound pictures', () => {
     const one = dataUrl(await photo('png'))
     expect(await savePublicList(t.deps.pictures, [one, one].join('*'))).toHaveLength(2)
     await expect(savePublicList(t.deps.pictures, Array(10).fill(one).join('*'))).rejects.toBeInstanceOf(PictureRejected)
+  })
+
+  it('writes no file of a field when any of its pictures is refused, wherever it stands', async () => {
+    const good = dataUrl(await photo('png'))
+    const bad = dataUrl(Buffer.from('<html></html>'))
+    const before = fs.readdirSync(path.join(t.config.dataDir, 'uploads'))
+    for (const list of [[good, good, bad], [bad, good], [good, bad, good]]) {
+      await expect(savePublicList(t.deps.pictures, list.join('*'))).rejects.toBeInstanceOf(PictureRejected)
+    }
+    expect(fs.readdirSync(path.join(t.config.dataDir, 'uploads'))).toEqual(before)
+  })
+
+  it.each([
+    ['a wide photo', 4000, 3000, [2048, 1536]],
+    ['a tall one', 1000, 3000, [683, 2048]],
+    ['a small one, kept as it is', 640, 480, [640, 480]],
+  ] as const)('stores %s with its long side at most 2048 px', async (_n, width, height, stored) => {
+    const { url } = await t.deps.pictures.savePublic(dataUrl(await photo('jpeg', width, height), 'image/jpeg'))
+    const meta = await sharp(path.join(t.config.dataDir, 'uploads', path.basename(url))).metadata()
+    expect([meta.width, meta.height]).toEqual(stored)
+  })
+
+  it('removes a file it saved by its URL, and nothing that is not one of its own', async () => {
+    const uploads = path.join(t.config.dataDir, 'uploads')
+    const { url } = await t.deps.pictures.savePublic(dataUrl(await photo('png')))
+    const voice = await t.deps.pictures.saveMedia('voice', Buffer.concat([Buffer.from('ID3'), Buffer.alloc(64)]))
+    fs.writeFileSync(path.join(uploads, 'keep.png'), 'x')
+    const before = fs.readdirSync(uploads)
+    for (const other of ['', 'http://velunda.test/static/png/logo.png', 'http://velunda.test/uploads/keep.png', `http://elsewhere.test/uploads/${path.basename(url)}`, 'http://velunda.test/uploads/../velunda.sqlite']) {
+      await t.deps.pictures.remove(other)
+    }
+    expect(fs.readdirSync(uploads)).toEqual(before)
+    await t.deps.pictures.remove(url)
+    await t.deps.pictures.remove(voice.url)
+    await t.deps.pictures.remove(url)
+    expect(fs.readdirSync(uploads).sort()).toEqual(before.filter((n) => n !== path.basename(url) && n !== path.basename(voice.url)).sort())
   })
 })
 

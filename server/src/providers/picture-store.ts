@@ -5,8 +5,14 @@ import sharp from 'sharp'
 import { PictureRejected, type PictureStore, type StoredPicture } from './pictures.ts'
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
+/** Pictures are stored with their long side at most this long. */
+export const PICTURE_STORED_SIDE = 2048
 export const PICTURE_MAX_SIDE = 8000
-export const PICTURE_MAX_PIXELS = 40_000_000
+/**
+ * Decoding a picture costs memory by its pixels, not its bytes (a 5 KB PNG can claim 40 million):
+ * four times the stored area, which a 12-megapixel phone photo fits.
+ */
+export const PICTURE_MAX_PIXELS = (2 * PICTURE_STORED_SIDE) ** 2
 export const VOICE_MAX_BYTES = 10 * 1024 * 1024
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024
 
@@ -62,7 +68,10 @@ export function decodeDataUrl(dataUrl: string, maxBytes = PICTURE_MAX_BYTES): Bu
   return Buffer.from(body, 'base64')
 }
 
-/** Checks and re-encodes a picture; metadata (EXIF, GPS, ICC comments) does not survive. */
+/**
+ * Checks and re-encodes a picture, upright and with its long side at most PICTURE_STORED_SIDE;
+ * metadata (EXIF, GPS, ICC comments) does not survive.
+ */
 export async function cleanPicture(bytes: Buffer): Promise<{ bytes: Buffer; format: PictureFormat }> {
   if (bytes.length > PICTURE_MAX_BYTES) throw new PictureRejected(REJECT.tooBig)
   const format = sniffPicture(bytes)
@@ -80,7 +89,11 @@ export async function cleanPicture(bytes: Buffer): Promise<{ bytes: Buffer; form
   if (!w || !h) throw new PictureRejected(REJECT.broken)
   if (w > PICTURE_MAX_SIDE || h > PICTURE_MAX_SIDE || w * h > PICTURE_MAX_PIXELS) throw new PictureRejected(REJECT.tooManyPixels)
   try {
-    const out = await sharp(bytes, opts).rotate().toFormat(format).toBuffer()
+    const out = await sharp(bytes, opts)
+      .rotate()
+      .resize({ width: PICTURE_STORED_SIDE, height: PICTURE_STORED_SIDE, fit: 'inside', withoutEnlargement: true })
+      .toFormat(format)
+      .toBuffer()
     return { bytes: out, format }
   } catch (e) {
     throw new PictureRejected(isPixelLimit(e) ? REJECT.tooManyPixels : REJECT.broken)
@@ -90,6 +103,8 @@ export async function cleanPicture(bytes: Buffer): Promise<{ bytes: Buffer; form
 const isPixelLimit = (e: unknown) => e instanceof Error && /pixel limit/i.test(e.message)
 
 const fileName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`
+/** A name `fileName` makes; nothing else in uploads is ever removed. */
+const OUR_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|mp3|mp4|mov|webm)$/
 
 /** Pictures on disk: public ones in DATA_DIR/uploads (served at /uploads/), documents in DATA_DIR/private. */
 export function localPictureStore(dataDir: string, siteUrl: string): PictureStore {
@@ -102,12 +117,30 @@ export function localPictureStore(dataDir: string, siteUrl: string): PictureStor
     await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
   }
 
-  return {
+  async function removeNames(names: string[]) {
+    await Promise.all(names.map((name) => fs.rm(path.join(uploads, name), { force: true })))
+  }
+
+  const store: PictureStore = {
     async savePublic(dataUrl) {
-      const pic = await cleanPicture(decodeDataUrl(dataUrl))
-      const name = fileName(EXT[pic.format])
-      await write(uploads, name, pic.bytes)
-      return publicUrl(name)
+      return (await store.savePublicAll([dataUrl]))[0]
+    },
+    async savePublicAll(dataUrls) {
+      // every picture is checked before the first file is written
+      const pictures = []
+      for (const dataUrl of dataUrls) pictures.push(await cleanPicture(decodeDataUrl(dataUrl)))
+      const names: string[] = []
+      try {
+        for (const pic of pictures) {
+          const name = fileName(EXT[pic.format])
+          await write(uploads, name, pic.bytes)
+          names.push(name)
+        }
+      } catch (err) {
+        await removeNames(names)
+        throw err
+      }
+      return names.map(publicUrl)
     },
     async savePrivate(dataUrl) {
       const pic = await cleanPicture(decodeDataUrl(dataUrl))
@@ -125,5 +158,11 @@ export function localPictureStore(dataDir: string, siteUrl: string): PictureStor
       await write(uploads, name, bytes)
       return publicUrl(name)
     },
+    async remove(url) {
+      const prefix = `${siteUrl}uploads/`
+      const name = url.startsWith(prefix) ? url.slice(prefix.length) : ''
+      if (OUR_NAME.test(name)) await removeNames([name])
+    },
   }
+  return store
 }

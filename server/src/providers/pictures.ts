@@ -11,10 +11,17 @@ export interface PictureStore {
    * re-encodes (dropping metadata) and stores it under a name of our own. Throws PictureRejected.
    */
   savePublic(dataUrl: string): Promise<StoredPicture>
+  /** Several pictures: every one is checked before any file is written, so a refusal leaves none. */
+  savePublicAll(dataUrls: string[]): Promise<StoredPicture[]>
   /** Same checks; stored outside /uploads/ and never served (verification documents). Returns a key. */
   savePrivate(dataUrl: string): Promise<{ key: string }>
   /** Stores an uploaded voice (mp3) or video (mp4, webm, mov) file after checking its bytes. */
   saveMedia(kind: 'voice' | 'video', bytes: Buffer): Promise<StoredPicture>
+  /**
+   * Deletes a public file this store saved, named by its URL (a replaced avatar, voice or video).
+   * Any other URL (a demo picture under /static/, an empty text) is left alone.
+   */
+  remove(url: string): Promise<void>
 }
 
 /** A picture or media file refused for its content: answered like any other refusal (code 0). */
@@ -34,7 +41,18 @@ export const MAX_PICTURES_PER_FIELD = 9
 export async function savePublicList(store: PictureStore, joined: string, max = MAX_PICTURES_PER_FIELD): Promise<string[]> {
   const parts = joined.split('*').filter((p) => p.trim() !== '')
   if (parts.length > max) throw new PictureRejected(`最多上传${max}张图片`)
-  const urls: string[] = []
-  for (const p of parts) urls.push((await store.savePublic(p)).url)
-  return urls
+  return (await store.savePublicAll(parts)).map((p) => p.url)
+}
+
+/**
+ * Runs `record`, the writes that name files just stored; when it fails (a refusal or a crash) the
+ * files go again, so a refused save leaves no file behind.
+ */
+export async function recordStored<T>(store: PictureStore, urls: string[], record: () => Promise<T>): Promise<T> {
+  try {
+    return await record()
+  } catch (err) {
+    await Promise.all(urls.map((url) => store.remove(url).catch(() => {})))
+    throw err
+  }
 }
