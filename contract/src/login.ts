@@ -49,4 +49,10 @@ export const forget_password = endpoint(
   Reply(Type.Null()),
 )
 
+/**
+ * Ends the session the request carries (`Authorization: Bearer`), on the server as well as on the
+ * phone. A missing or already ended session is no failure: the answer is the same.
+ */
+export const logout = endpoint('login/logout', Type.Object({}), Reply(Type.Null()))
+
 export type LoginResult = DataOf<typeof login>

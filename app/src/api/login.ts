@@ -8,3 +8,6 @@ export const login = endpointCall(api.login)
 export const register = endpointCall(api.register)
 
 export const forget_password = endpointCall(api.forget_password)
+
+/** Ends the session on the server; the request carries it, the body names nothing. */
+export const logout = endpointCall(api.logout)
