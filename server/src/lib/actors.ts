@@ -9,11 +9,13 @@
  *   the session user.
  * - 'forum': userinfo/my_forum — the list sends the viewer as `id`; the like toggle sends the viewer
  *   as `user_id` with `forum_id`.
+ * - 'viewed': `id` names the user whose record is read (userinfo/my_authentication: the passed
+ *   verifications, kinds only, shown on anyone's profile); any session user may name anyone.
  * - 'session': no user field in the body, but a session is required (the object named must belong
  *   to the session user where ownership matters; the service checks that).
  * - 'public': login endpoints, no session needed.
  */
-export type ActorRule = 'id' | 'user_id' | 'userid' | 'detail' | 'forum' | 'session' | 'public'
+export type ActorRule = 'id' | 'user_id' | 'userid' | 'detail' | 'forum' | 'viewed' | 'session' | 'public'
 
 const byRule: Record<ActorRule, string[]> = {
   userid: ['my/chaxunCxz', 'my/chaxunJl', 'my/rewardTixian', 'userinfo/calChajia', 'userinfo/shengji'],
@@ -26,11 +28,12 @@ const byRule: Record<ActorRule, string[]> = {
   ],
   detail: ['userinfo/userinfo_detail'],
   forum: ['userinfo/my_forum'],
+  viewed: ['userinfo/my_authentication'],
   session: [
     'address/del_address', 'find/activity_detail', 'find/my_activity_detail', 'find/del_activity',
     'find/constellation_matching', 'goodsinfo/goods_detail', 'orders/orders_detail', 'orders/orders_arrive',
   ],
-  public: ['login/send_code', 'login/login', 'login/register', 'login/forget_password'],
+  public: ['login/send_code', 'login/login', 'login/register', 'login/forget_password', 'login/logout'],
   id: [
     'address/address_list', 'address/heart_address', 'cart/cart_list', 'find/activity_list', 'find/constellation',
     'find/constellation_list', 'find/forum_detail', 'find/forum_list', 'find/hot_theme', 'find/matching_people',
@@ -39,7 +42,7 @@ const byRule: Record<ActorRule, string[]> = {
     'my/heroism_list', 'my/invite_record', 'my/member_recharge', 'my/my_forum_list', 'my/my_heart',
     'my/my_information', 'my/my_moods', 'my/my_single', 'my/pay_detail', 'my/show_member', 'orders/orders_list',
     'search/division_list', 'search/member_ranking', 'search/search_user', 'search/tag_navigation',
-    'userinfo/daily_push', 'userinfo/matching_recommend', 'userinfo/my_authentication', 'userinfo/perfect_userinfo',
+    'userinfo/daily_push', 'userinfo/matching_recommend', 'userinfo/perfect_userinfo',
     'userinfo/tag_list', 'userinfo/userinfo_list',
   ],
 }

@@ -35,6 +35,7 @@ export function actorMismatch(rule: ActorRule, body: unknown, userId: number): b
     }
     case 'forum':
       return has(b, 'forum_id') ? namesOther(b, 'user_id', userId) : namesOther(b, 'id', userId)
+    case 'viewed':
     case 'session':
     case 'public':
       return false
