@@ -25,8 +25,37 @@ export function registeredRoutes(): RouteDef[] {
   return areas.flat() as RouteDef[]
 }
 
-/** Largest JSON body: nine pictures of up to 5 MB each as base64 text, plus the other fields. */
-export const JSON_BODY_LIMIT = 48 * 1024 * 1024
+/** Body limits: the login endpoints carry a phone number and a password or code. */
+export const LOGIN_BODY_LIMIT = 4 * 1024
+/** Every other JSON body without pictures. */
+export const JSON_BODY_LIMIT = 64 * 1024
+/** A body with pictures as data URLs: nine of up to 5 MB each as base64 text, plus the other fields. */
+export const PICTURES_BODY_LIMIT = 48 * 1024 * 1024
+
+type Schema = { type?: string; maxLength?: number; properties?: Record<string, Schema>; anyOf?: Schema[] }
+
+/** The longest text any field of a body schema may hold (through unions too). */
+function longestText(schema: Schema): number {
+  const own = schema.type === 'string' ? (schema.maxLength ?? 0) : 0
+  const inner = [...Object.values(schema.properties ?? {}), ...(schema.anyOf ?? [])].map(longestText)
+  return Math.max(own, ...inner)
+}
+
+/**
+ * Each endpoint's body limit, from its contract: megabytes only where a field may hold pictures.
+ * Voice and video come as multipart forms, limited per file by the route instead.
+ */
+export function bodyLimitOf(def: RouteDef): number {
+  if (def.access === 'public') return LOGIN_BODY_LIMIT
+  return longestText(def.endpoint.body as Schema) > JSON_BODY_LIMIT ? PICTURES_BODY_LIMIT : JSON_BODY_LIMIT
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session's user, set when the request arrives on an endpoint that needs one. */
+    sessionUserId: number | null
+  }
+}
 
 export interface AppOptions {
   /** requests per minute and client address on login/* */
@@ -38,6 +67,7 @@ export interface AppOptions {
 export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: deps.log,
+    // each route sets its own; this holds for the rest (an unknown address)
     bodyLimit: JSON_BODY_LIMIT,
     // req.ip (the key of every per-address limit) is the client's only behind a proxy we trust
     trustProxy: trustProxyOption(deps.config.trustProxy),
@@ -52,6 +82,11 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   })
 
   app.setErrorHandler((err, req, reply) => replyError(err, req, reply))
+  app.decorateRequest('sessionUserId', null)
+  // an answer of the API is about one user at one moment: no browser or proxy may keep it
+  app.addHook('onSend', async (req, reply) => {
+    if (isApiAddress(req.url)) reply.header('cache-control', 'no-store')
+  })
 
   const { sendIndex } = await registerServing(app, deps)
 
@@ -79,12 +114,25 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
     throw new Error(`endpoint ${path} must be declared with ${rule === 'public' ? 'publicRoute' : 'route'}()`)
   }
   const check = Compile(def.endpoint.body)
-  const isLogin = path.startsWith('login/')
   const badBody = (body: unknown) => (check.Check(body) ? null : fail(badInputMsg(check.Errors(body))))
 
   app.post(
     `/app/${path}`,
-    isLogin ? { config: { rateLimit: { max: opts.loginRateLimit ?? 60, timeWindow: '1 minute' } } } : {},
+    {
+      bodyLimit: bodyLimitOf(def),
+      ...(def.access === 'public'
+        ? { config: { rateLimit: { max: opts.loginRateLimit ?? 60, timeWindow: '1 minute' } } }
+        : {
+            // on arrival, before a byte of the body is read: without a session nothing is read at all
+            onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
+              req.sessionUserId = await sessionUser(deps, bearerToken(req.headers.authorization))
+              if (req.sessionUserId !== null) return
+              // the rest of an upload is not waited for either
+              if (req.headers['content-length'] !== '0' && req.headers['content-length'] !== undefined) reply.header('connection', 'close')
+              return reply.send(fail(MSG.login, 401))
+            },
+          }),
+    },
     async (req, reply) => {
       const open: PublicContext = { deps, ip: req.ip, req }
       if (def.access === 'public') {
@@ -92,17 +140,14 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
         return reply.send(badBody(req.body) ?? (await def.handle(req.body as never, open)))
       }
 
-      const userId = await sessionUser(deps, bearerToken(req.headers.authorization))
+      const userId = req.sessionUserId as number
       if (req.isMultipart()) {
         if (!def.multipart) return reply.send(fail(MSG.badFormat))
-        // without a session the files are never read into memory
-        if (userId === null) return reply.send(fail(MSG.login, 401))
         const { fields, files } = await readMultipart(req, def.multipart.files)
         if (actorMismatch(rule, fields, userId)) return reply.send(fail(MSG.forbidden, 403))
         return reply.send(await def.multipart.handle(fields, files, { ...open, userId }))
       }
 
-      if (userId === null) return reply.send(fail(MSG.login, 401))
       if (actorMismatch(rule, req.body, userId)) return reply.send(fail(MSG.forbidden, 403))
       return reply.send(badBody(req.body) ?? (await def.handle(req.body as never, { ...open, userId })))
     },

@@ -1,19 +1,35 @@
+import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { userinfo } from '@velunda/contract'
+import { ok } from '../src/lib/envelope.ts'
+import { ACTORS, type ActorRule } from '../src/lib/actors.ts'
+import { route } from '../src/lib/route.ts'
 import { SESSION_SECONDS } from '../src/lib/sessions.ts'
 import { call, testApp, type TestApp } from './helpers.ts'
 import { newUser } from './factories.ts'
+import { EXPECTED_ACTORS } from './expected-actors.ts'
 import { actorBodies, multipartBody, routeTable, selfFields } from './routes-under-test.ts'
 
-// Walks every registered endpoint: a new endpoint is covered by being registered.
-const routes = routeTable()
-const guarded = routes.filter((r) => r.rule !== 'public')
+// Walks every registered endpoint: a new endpoint is covered by being registered. The bodies are
+// made from the test's own list of who names the actor, never from the table under test.
+const routes = routeTable().map((r) => ({ ...r, expected: EXPECTED_ACTORS[r.path] }))
+const guarded = routes.filter((r) => r.expected !== 'public')
+
+type User = Awaited<ReturnType<typeof newUser>>
+
+/**
+ * For each endpoint whose rule is `session` (it names only the thing acted on): a body naming an
+ * object that belongs to `owner`. Every such endpoint needs its case here, so a missing ownership
+ * check shows up as soon as the endpoint is registered.
+ */
+const OWNED_OBJECT: Record<string, (t: TestApp, owner: User) => Promise<Record<string, unknown>>> = {}
 
 let t: TestApp
-let me: Awaited<ReturnType<typeof newUser>>
-let other: Awaited<ReturnType<typeof newUser>>
+let me: User
+let other: User
 // a second app whose clock has moved past the session's end
 let expired: TestApp
-let stale: Awaited<ReturnType<typeof newUser>>
+let stale: User
 
 beforeAll(async () => {
   t = await testApp()
@@ -28,23 +44,75 @@ afterAll(async () => {
   await expired?.close()
 })
 
+describe('the actor table', () => {
+  it('names the acting user by the same field as the pages do, on every endpoint', () => {
+    const paths = [...new Set([...ACTORS.keys(), ...Object.keys(EXPECTED_ACTORS)])].sort()
+    const differ = paths
+      .filter((p) => ACTORS.get(p) !== EXPECTED_ACTORS[p])
+      .map((p) => `${p}: ${ACTORS.get(p)} (expected ${EXPECTED_ACTORS[p]})`)
+    expect(differ).toEqual([])
+  })
+
+  const USER_FIELDS: Partial<Record<ActorRule, string[]>> = {
+    id: ['id'],
+    user_id: ['user_id'],
+    userid: ['userid'],
+    detail: ['id', 'user_id'],
+    forum: ['id', 'user_id', 'forum_id'],
+    viewed: ['id'],
+  }
+  type Schema = { properties?: Record<string, unknown>; anyOf?: Schema[] }
+  const declared = (s: Schema): string[] => [...Object.keys(s.properties ?? {}), ...(s.anyOf ?? []).flatMap(declared)]
+  it.each(routes.map((r) => [r.path, r] as const))('%s: the contract body has the fields that name the user', (_p, r) => {
+    expect(declared(r.def.endpoint.body as Schema)).toEqual(expect.arrayContaining(USER_FIELDS[r.expected] ?? []))
+  })
+})
+
 describe.runIf(guarded.length > 0)('every endpoint that needs a session', () => {
   it.each(guarded.map((r) => [r.path, r] as const))('%s: no session, a bad token or an expired one gives 401', async (_p, r) => {
-    const body = selfFields(r.rule, me.id)
+    const body = selfFields(r.expected, me.id)
     expect(await call(t, r.path, body)).toMatchObject({ code: 401, msg: '请先登录' })
     expect(await call(t, r.path, body, 'f'.repeat(64))).toMatchObject({ code: 401 })
     expect(await call(t, r.path, body, 'not a token')).toMatchObject({ code: 401 })
-    expect(await call(expired, r.path, selfFields(r.rule, stale.id), stale.token)).toMatchObject({ code: 401 })
+    expect(await call(expired, r.path, selfFields(r.expected, stale.id), stale.token)).toMatchObject({ code: 401 })
   })
 
-  const named = guarded.filter((r) => actorBodies(r.rule, 0).length > 0)
+  it.each(guarded.map((r) => [r.path, r] as const))('%s: without a session a 1 MB body is refused before it is read', async (_p, r) => {
+    const size = 1024 * 1024
+    let read = 0
+    const body = new Readable({
+      read() {
+        if (read >= size) return this.push(null)
+        read += 64 * 1024
+        this.push(Buffer.alloc(64 * 1024, ' '))
+      },
+    })
+    const headers = { 'content-type': 'application/json' }
+    const res = await t.app.inject({ method: 'POST', url: `/app/${r.path}`, payload: body, headers })
+    expect(res.json()).toMatchObject({ code: 401, msg: '请先登录' })
+    expect(read).toBe(0)
+  })
+
+  const named = guarded.filter((r) => actorBodies(r.expected, 0).length > 0)
   it.each(named.map((r) => [r.path, r] as const))('%s: a body naming another user gives 403, naming me passes', async (_p, r) => {
-    for (const body of actorBodies(r.rule, other.id)) {
+    for (const body of actorBodies(r.expected, other.id)) {
       expect(await call(t, r.path, body, me.token), JSON.stringify(body)).toMatchObject({ code: 403, msg: '无权操作' })
     }
     // the hook lets the own id through (the reply is whatever the endpoint makes of the rest)
-    const own = await call(t, r.path, selfFields(r.rule, me.id), me.token)
+    const own = await call(t, r.path, selfFields(r.expected, me.id), me.token)
     expect([401, 403]).not.toContain(Number(own.code))
+  })
+
+  const viewed = guarded.filter((r) => r.expected === 'viewed')
+  it.each(viewed.map((r) => [r.path, r] as const))('%s: any logged-in user may name another user', async (_p, r) => {
+    expect(Number((await call(t, r.path, { id: other.id }, me.token)).code)).not.toBe(403)
+  })
+
+  const owned = guarded.filter((r) => r.expected === 'session')
+  it.each(owned.map((r) => [r.path, r] as const))("%s: another user's object is refused as not there", async (_p, r) => {
+    const make = OWNED_OBJECT[r.path]
+    expect(make, `an ownership case for ${r.path} in OWNED_OBJECT`).toBeDefined()
+    expect(await call(t, r.path, await make(t, other), me.token)).toMatchObject({ code: 0, msg: '记录不存在' })
   })
 
   const uploads = guarded.filter((r) => r.def.multipart)
@@ -60,9 +128,29 @@ describe.runIf(guarded.length > 0)('every endpoint that needs a session', () => 
       expect(res.statusCode).toBeLessThan(500)
       return res.json()
     }
-    expect(await send({ ...selfFields(r.rule, me.id), type: 0 })).toMatchObject({ code: 401 })
-    for (const body of actorBodies(r.rule, other.id)) {
+    expect(await send({ ...selfFields(r.expected, me.id), type: 0 })).toMatchObject({ code: 401 })
+    for (const body of actorBodies(r.expected, other.id)) {
       expect(await send({ ...body, type: 0 }, me.token)).toMatchObject({ code: 403 })
+    }
+  })
+})
+
+describe("another user's passed verifications", () => {
+  // a stand-in for the endpoint under its real path and contract, until its area is built
+  const stand = route(userinfo.my_authentication, async (b) => ok([{ name: `of ${b.id}` }]))
+
+  it('are read by any logged-in user, and by nobody without a session', async () => {
+    const app = await testApp({ routes: [stand] })
+    try {
+      const [viewer, shown] = [await newUser(app), await newUser(app)]
+      expect(await call(app, 'userinfo/my_authentication', { id: shown.id }, viewer.token)).toEqual({
+        code: 1,
+        msg: '成功',
+        data: [{ name: `of ${shown.id}` }],
+      })
+      expect(await call(app, 'userinfo/my_authentication', { id: shown.id })).toMatchObject({ code: 401 })
+    } finally {
+      await app.close()
     }
   })
 })

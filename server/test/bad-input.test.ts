@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { JSON_BODY_LIMIT } from '../src/app.ts'
+import { bodyLimitOf, PICTURES_BODY_LIMIT } from '../src/app.ts'
+import { MSG } from '../src/lib/envelope.ts'
 import { rowCounts, testApp, type TestApp } from './helpers.ts'
 import { newUser } from './factories.ts'
 import { routeTable, selfFields } from './routes-under-test.ts'
@@ -14,19 +15,19 @@ const takesText = (s: Schema): boolean => s.type === 'string' || (s.anyOf ?? [])
 
 const routes = routeTable()
 let t: TestApp
-let me: Awaited<ReturnType<typeof newUser>>
-// one shared oversized payload: just over the JSON limit
-const oversized = Buffer.alloc(JSON_BODY_LIMIT + 1024, 'a')
+// one shared oversized payload: just over the largest limit
+const oversized = Buffer.alloc(PICTURES_BODY_LIMIT + 1024, 'a')
 oversized.write('{"x":"', 0)
 
 beforeAll(async () => {
   t = await testApp()
-  me = await newUser(t)
 })
 afterAll(() => t?.close())
 
 describe.runIf(routes.length > 0)('bad input on every endpoint', () => {
   it.each(routes.map((r) => [r.path, r] as const))('%s: refused with a Chinese message, no 5xx, nothing written', async (_p, r) => {
+    // a user of its own: a logout that let bad input through would end the session of the rest
+    const me = await newUser(t)
     const own = selfFields(r.rule, me.id)
     const fields = Object.keys(fieldsOf(r.def.endpoint.body as Schema)).filter((k) => !(k in own))
     const texts = Object.entries(fieldsOf(r.def.endpoint.body as Schema))
@@ -48,10 +49,13 @@ describe.runIf(routes.length > 0)('bad input on every endpoint', () => {
       shaped.push(['objects everywhere', each(fields, { a: 1 })], ['null fields', each(fields, null)], ['lists', each(fields, [1])])
     }
     if (texts.length) {
-      shaped.push(['numbers for texts', each(texts, 12345)], ['huge texts', each(texts, 'x'.repeat(100_000))])
+      // over every text's bound, yet inside the body limit, so the field checks are what refuses
+      const huge = Math.min(100_000, Math.floor((bodyLimitOf(r.def) - 1024) / texts.length))
+      shaped.push(['numbers for texts', each(texts, 12345)], ['huge texts', each(texts, 'x'.repeat(huge))])
     }
 
     const before = await rowCounts(t)
+    const logged = t.logs().length
     const cases = [...raw, ...shaped.map(([name, body]) => [name, JSON.stringify(body), 'application/json'] as const)]
     for (const [name, payload, type] of cases) {
       const res = await t.app.inject({
@@ -64,7 +68,38 @@ describe.runIf(routes.length > 0)('bad input on every endpoint', () => {
       const reply = res.json()
       expect(Number(reply.code), name).not.toBe(1)
       expect(reply.msg, name).toMatch(/[\u4e00-\u9fff]/)
+      // every internal error is answered this way: bad input must be refused on purpose
+      expect(reply.msg, name).not.toBe(MSG.busy)
+      expect(Number(reply.code), name).not.toBe(401)
     }
     expect(await rowCounts(t)).toEqual(before)
+    expect(t.logs().slice(logged).filter((l) => Number(l.level) >= 50)).toEqual([])
+  })
+})
+
+/** The endpoints whose contract lets a body carry pictures as data URLs. */
+const CARRY_PICTURES = ['userinfo/perfect_userinfo', 'userinfo/infrom_user']
+
+describe.runIf(routes.length > 0)('body limits', () => {
+  const KB = 1024
+  // valid JSON of any size: the own fields, then blanks
+  const padded = (own: Record<string, unknown>, size: number) => Buffer.from(JSON.stringify(own).padEnd(size, ' '))
+  const send = (r: (typeof routes)[number], me: { token: string }, payload: Buffer) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/app/${r.path}`,
+      payload,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${me.token}` },
+    })
+
+  it.each(routes.map((r) => [r.path, r] as const))('%s: a few KB on login, 64 KB for JSON, megabytes only with pictures', async (_p, r) => {
+    const me = await newUser(t)
+    const own = selfFields(r.rule, me.id)
+    const [fits, tooBig] =
+      r.rule === 'public' ? [2 * KB, 8 * KB] : CARRY_PICTURES.includes(r.path) ? [6 * 1024 * KB, 49 * 1024 * KB] : [60 * KB, 100 * KB]
+    expect((await send(r, me, padded(own, fits))).statusCode).not.toBe(413)
+    const refused = await send(r, me, padded(own, tooBig))
+    expect(refused.statusCode).toBe(413)
+    expect(refused.json()).toMatchObject({ code: 0, msg: MSG.tooLarge })
   })
 })

@@ -360,6 +360,31 @@ describe('password reset', () => {
   })
 })
 
+describe('logout', () => {
+  const logout = (token?: string) => call(t, 'login/logout', {}, token)
+
+  it('ends the session it is sent with on the server: the old one then gets 401', async () => {
+    t = await testApp()
+    const u = await newUser(t, { password: 'right-pw' })
+    const second = (await loginByPassword(u.telephone, 'right-pw')).data.session_token
+    const detail = { id: u.id, user_id: 0 }
+    expect((await call(t, 'userinfo/userinfo_detail', detail, u.token)).code).toBe(1)
+    expect(await logout(u.token)).toEqual({ code: 1, msg: MSG.loggedOut, data: null })
+    expect(await call(t, 'userinfo/userinfo_detail', detail, u.token)).toMatchObject({ code: 401, msg: '请先登录' })
+    // the login on another phone goes on
+    expect((await call(t, 'userinfo/userinfo_detail', detail, second)).code).toBe(1)
+  })
+
+  it('answers the same with no session, an ended one or a made-up one', async () => {
+    t = await testApp()
+    const u = await newUser(t)
+    await logout(u.token)
+    for (const token of [undefined, u.token, 'f'.repeat(64), 'not a token']) {
+      expect(await logout(token)).toEqual({ code: 1, msg: MSG.loggedOut, data: null })
+    }
+  })
+})
+
 it('writes no code and no password to the log', async () => {
   t = await testApp()
   const phone = newPhone()

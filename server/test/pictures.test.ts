@@ -161,9 +161,14 @@ describe('picture store keeps sound pictures', () => {
     const voice = await t.deps.pictures.saveMedia('voice', Buffer.concat([Buffer.from('ID3'), Buffer.alloc(64)]))
     fs.writeFileSync(path.join(uploads, 'keep.png'), 'x')
     const before = fs.readdirSync(uploads)
-    for (const other of ['', 'http://velunda.test/static/png/logo.png', 'http://velunda.test/uploads/keep.png', `http://elsewhere.test/uploads/${path.basename(url)}`, 'http://velunda.test/uploads/../velunda.sqlite']) {
-      await t.deps.pictures.remove(other)
-    }
+    const notOurs = [
+      '',
+      'http://velunda.test/static/png/logo.png',
+      'http://velunda.test/uploads/keep.png',
+      `http://elsewhere.test/uploads/${path.basename(url)}`,
+      'http://velunda.test/uploads/../velunda.sqlite',
+    ]
+    for (const other of notOurs) await t.deps.pictures.remove(other)
     expect(fs.readdirSync(uploads)).toEqual(before)
     await t.deps.pictures.remove(url)
     await t.deps.pictures.remove(voice.url)

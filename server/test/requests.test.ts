@@ -110,6 +110,21 @@ describe('bodies the handler never sees', () => {
   })
 })
 
+describe('answers of the API', () => {
+  it('are never kept by a browser or a proxy, whatever their outcome', async () => {
+    const answers = [
+      await post('/app/address/add_address', JSON.stringify({ user_id: me.id, name: 'ok' })),
+      await post('/app/address/add_address', JSON.stringify({ user_id: me.id, name: 'x', then: 'refuse' })),
+      await post('/app/address/add_address', '{"user_id":'),
+      await post('/app/address/add_address', Buffer.alloc(JSON_BODY_LIMIT + 1, ' ')),
+      await t.app.inject({ method: 'POST', url: '/app/address/add_address', payload: '{}', headers: { 'content-type': 'application/json' } }),
+      await post('/app/nothing/here', '{}'),
+      await t.app.inject({ method: 'GET', url: '/app/' }),
+    ]
+    expect(answers.map((a) => a.headers['cache-control'])).toEqual(Array(answers.length).fill('no-store'))
+  })
+})
+
 describe('uploads', () => {
   const send = (fields: Record<string, unknown>, files: { field: string; name: string; bytes: Buffer }[]) => {
     const { payload, contentType } = multipartBody(fields, files)

@@ -34,6 +34,8 @@ export function selfFields(rule: ActorRule, self: number): Record<string, unknow
       return { id: self, user_id: 0 }
     case 'forum':
       return { id: self, user_id: self }
+    case 'viewed':
+      return { id: self }
     default:
       return {}
   }

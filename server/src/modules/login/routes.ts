@@ -1,5 +1,6 @@
 import { login as api } from '@velunda/contract'
 import { publicRoute, type RouteDef } from '../../lib/route.ts'
+import { bearerToken } from '../../lib/sessions.ts'
 import * as service from './service.ts'
 
 export const routes: RouteDef[] = [
@@ -11,4 +12,5 @@ export const routes: RouteDef[] = [
   ),
   publicRoute(api.register, (b, ctx) => service.register(ctx.deps, b)),
   publicRoute(api.forget_password, (b, ctx) => service.resetPassword(ctx.deps, b)),
+  publicRoute(api.logout, (_b, ctx) => service.logout(ctx.deps, bearerToken(ctx.req.headers.authorization))),
 ]

@@ -5,7 +5,7 @@ import { ok } from '../../lib/envelope.ts'
 import { refuse } from '../../lib/errors.ts'
 import { effectiveGrade } from '../../lib/grades.ts'
 import { hashPassword, verifyPassword } from '../../lib/password.ts'
-import { createSession, endAllSessions } from '../../lib/sessions.ts'
+import { createSession, endAllSessions, endSession } from '../../lib/sessions.ts'
 import { inTransaction, type Db } from '../../lib/tx.ts'
 import { clearPasswordTries, passwordTryFailed, takePasswordTry } from './lockout.ts'
 import * as repo from './repo.ts'
@@ -29,6 +29,7 @@ export const MSG = {
   loggedIn: '登录成功',
   registered: '注册成功',
   reset: '密码修改成功',
+  loggedOut: '已退出登录',
 } as const
 
 export const CODE_SECONDS = 5 * 60
@@ -179,4 +180,10 @@ export async function resetPassword(deps: Deps, b: { telephone: string; code: st
     await clearPasswordTries({ db: trx }, b.telephone)
   })
   return ok(null, MSG.reset)
+}
+
+/** Ends the session the request carries. Without one (already ended, expired, never sent) there is nothing to end. */
+export async function logout(deps: Deps, token: string | null) {
+  if (token) await endSession(deps, token)
+  return ok(null, MSG.loggedOut)
 }
