@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, testApp, whileMigrating, type TestApp } from './helpers.ts'
@@ -40,6 +42,9 @@ const filled: UserFields = {
   gift_province: 'old', gift_city: 'old', gift_county: 'old', gift_address: 'old', gift_telephone: '13800000000',
   grade: 1, balance_fen: 500, integrity_value: 70,
 }
+
+const uploads = () => fs.readdirSync(path.join(t.config.dataDir, 'uploads')).sort()
+const fileOf = (url: string) => path.basename(new URL(url).pathname)
 
 const row = (id: number) => t.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const tagsOf = async (id: number) =>
@@ -245,9 +250,10 @@ describe('what a save can never touch', () => {
     expect(await row(me.id)).toEqual(before)
   })
 
-  it('pictures are checked by their bytes; a refused picture writes nothing', async () => {
+  it('pictures are checked by their bytes; a refused picture writes nothing, no file either', async () => {
     const me = await newUser(t, filled)
     const before = await row(me.id)
+    const files = uploads()
     const html = 'data:image/png;base64,' + Buffer.from('<html><script>alert(1)</script></html>').toString('base64')
     const completion = { nickname: 'a', sex: '男', birthday: '1992-02-03', location: 'b', marry_time: '2020-01-01', signature: 'c' }
     for (const fields of [{ head_image: html, ...completion }, { head_image: 'http://evil.test/x.png' }, { images: `${await png()}*${html}` }]) {
@@ -255,6 +261,7 @@ describe('what a save can never touch', () => {
       expect(reply.code).toBe(0)
     }
     expect(await row(me.id)).toEqual(before)
+    expect(uploads()).toEqual(files)
     const ten = Array.from({ length: 10 }, () => 'data:image/png;base64,AAAA').join('*')
     expect(await save(me.token, me.id, { images: ten })).toMatchObject({ code: 0 })
   })
@@ -277,6 +284,72 @@ describe('what a save can never touch', () => {
     expect(await save(me.token, me.id, fields)).toMatchObject({ code: 1 })
     expect((await row(me.id)).marry_time).toBe('')
     expect(await save(me.token, me.id, { ...fields, marry_time: '2030-13-01' })).toMatchObject({ code: 0 })
+  })
+})
+
+describe('the album', () => {
+  const pictures = async (n: number) => (await Promise.all(Array.from({ length: n }, (_, i) => png(`#0000${10 + i}`)))).join('*')
+  const albumOfRow = async (id: number) => JSON.parse((await row(id)).images) as string[]
+
+  it('holds at most eight pictures: a save past that is refused and leaves no file behind', async () => {
+    const six = Array.from({ length: 6 }, (_, i) => `http://velunda.test/uploads/${i}.png`)
+    const me = await newUser(t, { images: JSON.stringify(six) })
+    const files = uploads()
+    expect(await save(me.token, me.id, { images: await pictures(3) })).toEqual({ code: 0, msg: '照片张数限制不多于8张，还可上传2张', data: null })
+    expect(await albumOfRow(me.id)).toEqual(six)
+    expect(uploads()).toEqual(files)
+    expect(await save(me.token, me.id, { images: await pictures(2) })).toMatchObject({ code: 1 })
+    expect(await albumOfRow(me.id)).toHaveLength(8)
+    expect(await save(me.token, me.id, { images: await pictures(1) })).toMatchObject({ code: 0, msg: '照片张数限制不多于8张，还可上传0张' })
+    expect(uploads()).toHaveLength(files.length + 2)
+  })
+
+  it('parallel saves cannot pass eight together, and the refused ones leave no file', async () => {
+    const me = await newUser(t)
+    const files = uploads()
+    const bodies = await Promise.all([1, 2, 3, 4].map(() => pictures(3)))
+    const replies = await Promise.all(bodies.map((images) => save(me.token, me.id, { images })))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(2)
+    const album = await albumOfRow(me.id)
+    expect(album).toHaveLength(6)
+    expect(uploads()).toEqual([...files, ...album.map(fileOf)].sort())
+  })
+})
+
+describe('a replaced avatar, voice or video', () => {
+  const mp3 = Buffer.concat([Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(256)])
+  const upload = (token: string, id: number, kind: 'voice' | 'video') => {
+    const bytes = kind === 'voice' ? mp3 : Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(256)])
+    const { payload, contentType } = multipartBody({ id, type: kind === 'voice' ? 0 : 1 }, [{ field: kind, name: 'a', bytes }])
+    return t.app.inject({
+      method: 'POST',
+      url: '/app/userinfo/perfect_userinfo',
+      payload,
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    })
+  }
+
+  it('takes its old file away; the album keeps its files', async () => {
+    const me = await newUser(t)
+    await save(me.token, me.id, { images: await png() })
+    await save(me.token, me.id, { head_image: await png() })
+    await upload(me.token, me.id, 'voice')
+    await upload(me.token, me.id, 'video')
+    const first = await row(me.id)
+    const kept = uploads()
+    expect(kept).toHaveLength(4)
+    await save(me.token, me.id, { head_image: await png('#123456') })
+    await upload(me.token, me.id, 'voice')
+    await upload(me.token, me.id, 'video')
+    const second = await row(me.id)
+    const current = [second.head_image, second.voice, second.video, ...JSON.parse(second.images)].map(fileOf).sort()
+    expect(uploads()).toEqual(current)
+    for (const old of [first.head_image, first.voice, first.video]) expect(current).not.toContain(fileOf(old))
+    // profile completion sets the avatar too
+    const completion = { nickname: 'a', sex: '男', birthday: '1992-02-03', location: 'b', marry_time: '2020-01-01', signature: 'c' }
+    expect(await save(me.token, me.id, { head_image: await png('#654321'), ...completion })).toMatchObject({ code: 1 })
+    expect(uploads()).not.toContain(fileOf(second.head_image))
+    expect(uploads()).toHaveLength(4)
   })
 })
 

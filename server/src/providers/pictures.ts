@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify'
 import { ApiError } from '../lib/errors.ts'
 
 /** Result of storing a picture: its public URL path (/uploads/...) or, for private documents, a key. */
@@ -34,12 +35,12 @@ export class PictureRejected extends ApiError {
 /** Most pictures one field may carry. */
 export const MAX_PICTURES_PER_FIELD = 9
 
-/**
- * Splits a field of pictures joined with "*" (base64 and data URL prefixes never hold "*") and
- * stores each; refuses more than `max`. Empty parts are skipped.
- */
+/** The pictures of a field joined with "*" (base64 and data URL prefixes never hold "*"); empty parts are skipped. */
+export const splitPictures = (joined: string): string[] => joined.split('*').filter((p) => p.trim() !== '')
+
+/** Stores every picture of a field joined with "*"; refuses more than `max`. */
 export async function savePublicList(store: PictureStore, joined: string, max = MAX_PICTURES_PER_FIELD): Promise<string[]> {
-  const parts = joined.split('*').filter((p) => p.trim() !== '')
+  const parts = splitPictures(joined)
   if (parts.length > max) throw new PictureRejected(`最多上传${max}张图片`)
   return (await store.savePublicAll(parts)).map((p) => p.url)
 }
@@ -55,4 +56,9 @@ export async function recordStored<T>(store: PictureStore, urls: string[], recor
     await Promise.all(urls.map((url) => store.remove(url).catch(() => {})))
     throw err
   }
+}
+
+/** Deletes the files a committed save no longer names. One that will not go is logged, never refused. */
+export async function removeReplaced(store: PictureStore, urls: string[], log: Pick<FastifyBaseLogger, 'warn'>): Promise<void> {
+  for (const url of urls) await store.remove(url).catch((err) => log.warn({ err }, 'a replaced file was not removed'))
 }

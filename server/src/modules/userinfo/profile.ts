@@ -8,7 +8,7 @@ import { ok, MSG } from '../../lib/envelope.ts'
 import { refuse } from '../../lib/errors.ts'
 import { inTransaction } from '../../lib/tx.ts'
 import { CONSTELLATIONS, isDateText } from '../../lib/constellation.ts'
-import { savePublicList } from '../../providers/pictures.ts'
+import { recordStored, removeReplaced, savePublicList, splitPictures } from '../../providers/pictures.ts'
 import * as repo from './repo.ts'
 import { DETAIL_COLUMNS, STANDARD_COLUMNS, albumOf, toProfileTag } from './mappers.ts'
 
@@ -19,6 +19,12 @@ type Body = ProfileUpdate
 type Field = Exclude<keyof Body, 'id' | 'type'>
 
 export const MAX_TAGS = 10
+export const MAX_ALBUM = 8
+
+/** Refuses an album that would hold more than MAX_ALBUM pictures. */
+function checkAlbumRoom(stored: number, added: number) {
+  if (stored + added > MAX_ALBUM) refuse(`照片张数限制不多于${MAX_ALBUM}张，还可上传${Math.max(0, MAX_ALBUM - stored)}张`)
+}
 
 // ---- checks shared by the groups ----
 
@@ -81,7 +87,7 @@ interface Change {
 interface Group {
   fields: readonly Field[]
   /** Checks the body and turns it into columns; only the columns of this group can come out. */
-  build(body: Body, deps: Deps): Promise<Change>
+  build(body: Body, deps: Deps, userId: number): Promise<Change>
 }
 
 const copyTexts = (body: Body, fields: readonly Field[]): Columns =>
@@ -111,10 +117,13 @@ const GROUPS: Record<string, Group> = {
   },
   album: {
     fields: ['images'],
-    async build(b, deps) {
-      const added = await savePublicList(deps.pictures, text(b.images))
-      if (added.length === 0) refuse('请选择图片')
-      return { columns: {}, album: added }
+    async build(b, deps, userId) {
+      const count = splitPictures(text(b.images)).length
+      if (count === 0) refuse('请选择图片')
+      // checked again where it is saved; a save refused here writes no file at all
+      const me = await repo.findUser(deps.db, userId)
+      checkAlbumRoom(me ? albumOf(me).length : 0, count)
+      return { columns: {}, album: await savePublicList(deps.pictures, text(b.images)) }
     },
   },
   tags: {
@@ -204,13 +213,24 @@ export async function updateProfile(deps: Deps, userId: number, body: Body): Pro
   if (String(body.type) !== '999') refuse(MSG.badInput)
   const group = groupOf(body as Record<string, unknown>)
   if (!group) return refuse('资料项不完整，请重新填写')
-  const change = await group.build(body, deps)
-  await inTransaction(deps.db, async (trx) => {
-    const columns = { ...change.columns }
-    if (change.album) columns.images = JSON.stringify([...albumOf({ images: await repo.albumForUpdate(trx, userId) }), ...change.album])
-    if (Object.keys(columns).length > 0) await repo.updateUser(trx, userId, columns)
-    if (change.tags) await repo.replaceUserTags(trx, userId, change.tags)
-  })
+  const change = await group.build(body, deps, userId)
+  const written = [...(change.album ?? []), ...(change.columns.head_image ? [change.columns.head_image] : [])]
+  const replaced = await recordStored(deps.pictures, written, () =>
+    inTransaction(deps.db, async (trx) => {
+      const before = await repo.mediaForUpdate(trx, userId)
+      const columns = { ...change.columns }
+      if (change.album) {
+        // parallel saves each passed the first check; the locked row decides
+        const album = albumOf(before)
+        checkAlbumRoom(album.length, change.album.length)
+        columns.images = JSON.stringify([...album, ...change.album])
+      }
+      if (Object.keys(columns).length > 0) await repo.updateUser(trx, userId, columns)
+      if (change.tags) await repo.replaceUserTags(trx, userId, change.tags)
+      return columns.head_image ? [before.head_image] : []
+    }),
+  )
+  await removeReplaced(deps.pictures, replaced, deps.log)
   return ok(null, '保存成功')
 }
 
@@ -223,7 +243,14 @@ export async function uploadMedia(deps: Deps, userId: number, fields: Record<str
   const file = files.find((f) => f.field === kind)
   if (!file || file.bytes.length === 0) return refuse(kind === 'voice' ? '请上传语音' : '请上传视频')
   const saved = await deps.pictures.saveMedia(kind, file.bytes)
-  await repo.updateUser(deps.db, userId, { [kind]: saved.url })
+  const replaced = await recordStored(deps.pictures, [saved.url], () =>
+    inTransaction(deps.db, async (trx) => {
+      const before = await repo.mediaForUpdate(trx, userId)
+      await repo.updateUser(trx, userId, { [kind]: saved.url })
+      return before[kind]
+    }),
+  )
+  await removeReplaced(deps.pictures, [replaced], deps.log)
   return ok(null, '上传成功')
 }
 

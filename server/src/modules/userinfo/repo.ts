@@ -45,11 +45,11 @@ export async function updateUser(db: Db, id: number, columns: Updateable<UsersTa
   await db.updateTable('users').set(columns).where('id', '=', id).execute()
 }
 
-/** The album list text, locked for the rest of the transaction where the database can lock rows. */
-export async function albumForUpdate(db: Db, id: number): Promise<string> {
-  const query = db.selectFrom('users').select('images').where('id', '=', id)
+/** The stored pictures and media, locked for the rest of the transaction where the database can lock rows. */
+export async function mediaForUpdate(db: Db, id: number) {
+  const query = db.selectFrom('users').select(['images', 'head_image', 'voice', 'video']).where('id', '=', id)
   const row = await (dialectName(db) === 'postgres' ? query.forUpdate() : query).executeTakeFirst()
-  return row?.images ?? '[]'
+  return row ?? { images: '[]', head_image: '', voice: '', video: '' }
 }
 
 export async function insertTag(db: Db, row: Insertable<TagsTable>): Promise<number> {
