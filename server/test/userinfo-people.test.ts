@@ -122,6 +122,20 @@ describe('the first recommendations', () => {
     expect(reply.data[1].is_heartbeat).toBe(1)
   })
 
+  it.each([
+    ['none sent', {}],
+    ['an invalid one sent', { birthday: '1990-13-45' }],
+    ['an empty one sent', { birthday: '' }],
+  ])('works for a user without a stored birthday, %s: shared tags first, then the oldest account', async (_n, sent) => {
+    const [a] = await addTags('旅行')
+    const me = await person({ sex: '男', birthday: '', location: '' }, [a])
+    const plain = await person({ sex: '女', birthday: '1990-02-02' })
+    const sharing = await person({ sex: '女', birthday: '1970-02-02' }, [a])
+    const reply = await call(t, 'userinfo/matching_recommend', { id: me.id, page: 1, ...sent }, me.token)
+    expect(reply.code).toBe(1)
+    expect(reply.data.map((c: { id: number }) => c.id)).toEqual([sharing.id, plain.id])
+  })
+
   it('pages by ten and answers an empty page after the end', async () => {
     const me = await person({ sex: '女', birthday: '1990-06-01' })
     for (let i = 0; i < 12; i++) await person({ sex: '男', birthday: `19${70 + i}-01-01` })

@@ -2,7 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type ColumnDefinitionBuilder, type CreateTableBuilder } from 'kysely'
+import {
+  Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql,
+  type ColumnDefinitionBuilder, type CreateTableBuilder, type KyselyConfig, type SqliteDatabase,
+} from 'kysely'
 import type { Database } from './schema.ts'
 
 export type DialectName = 'sqlite' | 'postgres'
@@ -18,6 +21,8 @@ export interface OpenOptions {
   sqliteFile?: string
   /** PostgreSQL schema to work in (tests use one fresh schema each) */
   pgSchema?: string
+  /** Kysely's query log hook (the bench reads the queries an endpoint runs) */
+  log?: KyselyConfig['log']
 }
 
 export function openDatabase(opts: OpenOptions): Kysely<Database> {
@@ -28,7 +33,7 @@ export function openDatabase(opts: OpenOptions): Kysely<Database> {
       max: 10,
       ...(opts.pgSchema ? { options: `-c search_path=${quoteIdent(opts.pgSchema)}` } : {}),
     })
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: opts.log })
   } else {
     const file = opts.sqliteFile
     if (!file) throw new Error('openDatabase: sqliteFile is needed without a DATABASE_URL')
@@ -38,9 +43,58 @@ export function openDatabase(opts: OpenOptions): Kysely<Database> {
     conn.pragma('foreign_keys = ON')
     conn.pragma('busy_timeout = 5000')
     conn.pragma('synchronous = NORMAL')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: conn }) })
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(conn) }), log: opts.log })
   }
   return db
+}
+
+/** Prepared statements kept per connection; the SQL texts of our queries are far fewer. */
+export const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The connection as Kysely sees it, keeping each prepared statement by its SQL text: preparing is
+ * a large part of a cheap query's time. The least recently used statement goes when the cache is
+ * full (a list of n values makes its own text). A statement still being iterated is never handed
+ * out twice; that caller gets a fresh one.
+ */
+export function cachingStatements(conn: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>()
+  return {
+    prepare(text: string) {
+      let stmt = cache.get(text)
+      if (stmt?.busy) return conn.prepare(text)
+      if (stmt) {
+        cache.delete(text)
+      } else {
+        stmt = conn.prepare(text)
+        if (cache.size >= size) cache.delete(cache.keys().next().value as string)
+      }
+      cache.set(text, stmt)
+      return stmt
+    },
+    close() {
+      cache.clear()
+      conn.close()
+    },
+    get inTransaction() {
+      return conn.inTransaction
+    },
+  } as SqliteDatabase
+}
+
+/**
+ * Fresh table statistics for the query planner: after migrations and now and then while serving.
+ * SQLite's optimize only analyzes tables whose size has moved a lot, on a bounded sample; on
+ * PostgreSQL each of our tables is analyzed (never the other schemas of a shared database).
+ */
+export async function refreshPlannerStats(db: Kysely<any>): Promise<void> {
+  if (dialectName(db) === 'sqlite') {
+    await sql`pragma optimize=0x10002`.execute(db)
+    return
+  }
+  const { rows } = await sql<{ name: string }>`select table_name as name from information_schema.tables
+    where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db)
+  for (const { name } of rows) await sql`analyze ${sql.table(name)}`.execute(db)
 }
 
 /** Which database a Kysely instance (or a transaction of one) talks to. */

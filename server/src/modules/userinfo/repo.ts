@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Selectable, type Updateable } from 'kysely'
+import { sql, type Insertable, type RawBuilder, type Selectable, type Updateable } from 'kysely'
 import type { TagsTable, UsersTable } from '../../db/schema.ts'
 import { dialectName } from '../../db/dialect.ts'
 import type { Db } from '../../lib/tx.ts'
@@ -122,6 +122,13 @@ export async function removeHeart(db: Db, userId: number, targetId: number): Pro
   await db.deleteFrom('hearts').where('user_id', '=', userId).where('target_id', '=', targetId).execute()
 }
 
+/**
+ * How many people a recommendation ranks: the most recently active finished profiles of the wanted
+ * sex. Bounded, so a request costs the same at a thousand users as at a million; the pages reach
+ * well past what anyone scrolls.
+ */
+export const RECOMMEND_CANDIDATES = 1000
+
 export interface RecommendQuery {
   userId: number
   /** the sex to recommend; empty for either */
@@ -134,32 +141,55 @@ export interface RecommendQuery {
   offset: number
 }
 
+/** Candidates of one sex, newest activity first, read from the recommendation index alone. */
+function candidatesOfSex(db: Db, sex: string, userId: number) {
+  return (
+    db
+      .selectFrom('users')
+      .select(['id', 'birthday', 'location'])
+      .where('sex', '=', sex)
+      // the index holds finished profiles only; these terms must read as its own to be used
+      .where(sql<boolean>`nickname <> ''`)
+      .where(sql<boolean>`birthday <> ''`)
+      .where('id', '!=', userId)
+      .orderBy('last_active_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(RECOMMEND_CANDIDATES)
+  )
+}
+
 /**
- * People to recommend: completed profiles of the wanted sex, never the user; shared tags and the
- * same city first, then the nearest birth year, then the oldest account.
+ * People to recommend: among the candidates, shared tags and the same city first, then the nearest
+ * birth year, then the oldest account. Terms without a value (no tags, no city, no birth year) are
+ * left out of the order.
  */
+export function recommendQuery(db: Db, q: RecommendQuery) {
+  const candidates = q.sex
+    ? candidatesOfSex(db, q.sex, q.userId)
+    : db
+        .selectFrom(candidatesOfSex(db, '男', q.userId).as('m'))
+        .selectAll()
+        .unionAll(db.selectFrom(candidatesOfSex(db, '女', q.userId).as('f')).selectAll())
+
+  const fit: RawBuilder<number>[] = []
+  if (q.tagIds.length > 0) {
+    fit.push(sql<number>`(select count(*) from user_tags ut where ut.user_id = c.id and ut.tag_id in (${sql.join(q.tagIds)}))`)
+  }
+  if (q.location) fit.push(sql<number>`(case when c.location = ${q.location} then 1 else 0 end)`)
+  const gap = q.birthYear !== null ? sql<number>`abs(cast(substr(c.birthday, 1, 4) as integer) - ${q.birthYear})` : null
+
+  let ranked = db.selectFrom(candidates.as('c')).select('c.id')
+  if (fit.length > 0) ranked = ranked.select(sql.join(fit, sql` + `).as('fit')).orderBy('fit', 'desc')
+  if (gap) ranked = ranked.select(gap.as('gap')).orderBy('gap', 'asc')
+  ranked = ranked.orderBy('c.id', 'asc').limit(q.limit).offset(q.offset)
+
+  // the whole rows only for the page, in the ranked order
+  let page = db.selectFrom(ranked.as('r')).innerJoin('users', 'users.id', 'r.id').selectAll('users')
+  if (fit.length > 0) page = page.orderBy(sql.ref('r.fit'), 'desc')
+  if (gap) page = page.orderBy(sql.ref('r.gap'), 'asc')
+  return page.orderBy('r.id', 'asc')
+}
+
 export function recommendPeople(db: Db, q: RecommendQuery): Promise<UserRow[]> {
-  const shared =
-    q.tagIds.length > 0
-      ? sql<number>`(select count(*) from user_tags ut where ut.user_id = users.id and ut.tag_id in (${sql.join(q.tagIds)}))`
-      : sql<number>`0`
-  const sameCity = q.location ? sql<number>`(case when users.location = ${q.location} then 1 else 0 end)` : sql<number>`0`
-  const yearGap =
-    q.birthYear !== null
-      ? sql<number>`(case when users.birthday = '' then 9999 else abs(cast(substr(users.birthday, 1, 4) as integer) - ${q.birthYear}) end)`
-      : sql<number>`0`
-  let query = db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '!=', q.userId)
-    .where('nickname', '!=', '')
-    .where('birthday', '!=', '')
-  query = q.sex ? query.where('sex', '=', q.sex) : query.where('sex', 'in', ['男', '女'])
-  return query
-    .orderBy(sql`${shared} + ${sameCity}`, 'desc')
-    .orderBy(yearGap, 'asc')
-    .orderBy('id', 'asc')
-    .limit(q.limit)
-    .offset(q.offset)
-    .execute()
+  return recommendQuery(db, q).execute()
 }

@@ -1,0 +1,85 @@
+import { CompiledQuery, sql, type Compilable, type Kysely } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dialectName, refreshPlannerStats } from '../src/db/dialect.ts'
+import type { Database } from '../src/db/schema.ts'
+import { recommendQuery, type RecommendQuery } from '../src/modules/userinfo/repo.ts'
+import { testApp, type TestApp } from './helpers.ts'
+
+/** Enough people that a planner weighs an index against reading the table. */
+const PEOPLE = 20_000
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+  await fillPeople(t.db, PEOPLE)
+  await refreshPlannerStats(t.db)
+  if (dialectName(t.db) === 'postgres') await sql`vacuum analyze users`.execute(t.db).catch(() => sql`analyze users`.execute(t.db))
+})
+afterAll(() => t?.close())
+
+/** PEOPLE finished profiles of both sexes, ages and cities, each with three tags; one SQL statement. */
+async function fillPeople(db: Kysely<Database>, count: number) {
+  const tags = await db.insertInto('tags').values(Array.from({ length: 20 }, (_, i) => ({ name: `t${i}`, sort: i }))).returning('id').execute()
+  const first = tags[0].id
+  await sql`
+    with recursive n(i) as (select 1 union all select i + 1 from n where i < ${sql.lit(count)})
+    insert into users (telephone, created_at, last_active_at, nickname, sex, birthday, location)
+    select cast(13000000000 + i as text), 1700000000 + i, 1700000000 + (i * 7919) % ${sql.lit(count)}, '某人',
+      case when i % 2 = 0 then '男' else '女' end,
+      cast(1960 + i % 45 as text) || '-0' || cast(1 + i % 9 as text) || '-15',
+      case when i % 3 = 0 then '杭州市' else '成都市' end
+    from n`.execute(db)
+  await sql`
+    insert into user_tags (user_id, tag_id, position)
+    select u.id, ${sql.lit(first)} + (u.id + k.k * 7) % 20, k.k
+    from users u cross join (select 0 as k union all select 1 union all select 2) k`.execute(db)
+}
+
+/** The plan's lines as the database prints them. */
+async function planOf(db: Kysely<Database>, query: Compilable): Promise<string[]> {
+  const compiled = query.compile()
+  const postgres = dialectName(db) === 'postgres'
+  const { rows } = await db.executeQuery<Record<string, unknown>>(
+    CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${compiled.sql}`, [...compiled.parameters]),
+  )
+  return rows.map((r) => String(postgres ? r['QUERY PLAN'] : r.detail))
+}
+
+/** Lines of a plan that read the whole users table, or a whole index of it. */
+function usersScans(plan: string[]): string[] {
+  return plan.filter((line, i) => {
+    if (/^\s*(->\s*)?Seq Scan on users\b/.test(line) || /^\s*SCAN users\b/.test(line)) return true
+    // a PostgreSQL index scan without a condition walks the whole index
+    if (/(Index|Index Only) Scan (Backward )?using \S+ on users\b/.test(line)) {
+      const rest = plan.slice(i + 1)
+      const next = rest.findIndex((l) => /->/.test(l))
+      return !(next === -1 ? rest : rest.slice(0, next)).some((l) => /Index Cond/.test(l))
+    }
+    return false
+  })
+}
+
+describe('the recommendation query', () => {
+  const base: RecommendQuery = { userId: 5, sex: '女', tagIds: [], location: '', birthYear: null, limit: 10, offset: 0 }
+  const cases: [string, Partial<RecommendQuery>][] = [
+    ['tags, city and birth year', { tagIds: [1, 2, 3], location: '杭州市', birthYear: 1990 }],
+    ['nothing known of the user', {}],
+    ['page 20', { tagIds: [4], birthYear: 1985, offset: 190 }],
+    ['either sex', { sex: '', tagIds: [1], location: '成都市', birthYear: 1990 }],
+  ]
+
+  it.each(cases)('reads its candidates through an index, never the whole users table: %s', async (_name, q) => {
+    const query = recommendQuery(t.db, { ...base, ...q })
+    const plan = await planOf(t.db, query)
+    expect(usersScans(plan), plan.join('\n')).toEqual([])
+    const rows = await query.execute()
+    expect(rows).toHaveLength(10)
+    for (const r of rows) expect(q.sex === '' ? ['男', '女'] : ['女']).toContain(r.sex)
+    if (process.env.SHOW_PLANS) console.log(plan.join('\n'))
+  })
+
+  it('the plan check itself sees a scan of the users table', async () => {
+    const plan = await planOf(t.db, t.db.selectFrom('users').selectAll().where('signature', '=', 'x'))
+    expect(usersScans(plan)).not.toEqual([])
+  })
+})
