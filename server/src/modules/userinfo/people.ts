@@ -30,27 +30,29 @@ export function matchingOf(a: { tags: number[]; location: string; birthday: stri
   return Math.min(score, 99)
 }
 
-/** `id` is whose profile; the session user is the viewer. */
+/** `id` is whose profile; the session user is the viewer. Each row is read once. */
 export async function userDetail(deps: Deps, viewerId: number, profileId: number): Promise<ApiResponse<UserDetailRecord | null>> {
-  const row = await repo.findUser(deps.db, profileId)
+  const own = viewerId === profileId
+  const rows = await repo.findUsers(deps.db, own ? [profileId] : [profileId, viewerId])
+  const row = rows.find((r) => r.id === profileId)
   if (!row) return refuse('用户不存在')
   const now = deps.clock.now()
-  const tagIds = await repo.tagIdsOf(deps.db, row.id)
-  const tagNames = (await repo.tagNamesOf(deps.db, [row.id])).get(row.id) ?? []
-  if (viewerId === profileId) {
-    return ok(toUserDetail(row, { own: true, viewerGrade: 0, tagNames, isHeartbeat: false, matching: 0, now }))
+  if (own) {
+    const tags = (await repo.tagsOfUsers(deps.db, [row.id])).get(row.id) ?? []
+    return ok(toUserDetail(row, { own: true, viewerGrade: 0, tagNames: tags.map((g) => g.name), isHeartbeat: false, matching: 0, now }))
   }
-  const viewer = await repo.findUser(deps.db, viewerId)
+  const viewer = rows.find((r) => r.id === viewerId)
   if (!viewer) return refuse(MSG.login, 401)
-  const viewerTags = await repo.tagIdsOf(deps.db, viewerId)
+  const tags = await repo.tagsOfUsers(deps.db, [row.id, viewer.id])
+  const tagIds = (id: number) => (tags.get(id) ?? []).map((g) => g.id)
   const hearted = await repo.heartedAmong(deps.db, viewerId, [row.id])
   return ok(
     toUserDetail(row, {
       own: false,
       viewerGrade: effectiveGrade(viewer, now),
-      tagNames,
+      tagNames: (tags.get(row.id) ?? []).map((g) => g.name),
       isHeartbeat: hearted.has(row.id),
-      matching: matchingOf({ ...viewer, tags: viewerTags }, { ...row, tags: tagIds }, now),
+      matching: matchingOf({ ...viewer, tags: tagIds(viewer.id) }, { ...row, tags: tagIds(row.id) }, now),
       now,
     }),
   )
@@ -59,10 +61,10 @@ export async function userDetail(deps: Deps, viewerId: number, profileId: number
 /** UserCards of rows, as `viewerId` sees them. */
 export async function userCards(deps: Deps, viewerId: number, rows: repo.UserRow[]): Promise<UserCardRecord[]> {
   const ids = rows.map((r) => r.id)
-  const names = await repo.tagNamesOf(deps.db, ids)
+  const tags = await repo.tagsOfUsers(deps.db, ids)
   const hearted = await repo.heartedAmong(deps.db, viewerId, ids)
   const now = deps.clock.now()
-  return rows.map((r) => toUserCard(r, { tagNames: names.get(r.id) ?? [], isHeartbeat: hearted.has(r.id), now }))
+  return rows.map((r) => toUserCard(r, { tagNames: (tags.get(r.id) ?? []).map((g) => g.name), isHeartbeat: hearted.has(r.id), now }))
 }
 
 /** People of the other sex for a new profile; shared tags and the same city first, then near in age. */

@@ -20,6 +20,11 @@ export async function anyUser(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined
 }
 
+/** Several users' rows in one read, in no particular order. */
+export function findUsers(db: Db, ids: number[]): Promise<UserRow[]> {
+  return db.selectFrom('users').selectAll().where('id', 'in', ids).execute()
+}
+
 export async function userExists(db: Db, id: number): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()
   return row !== undefined
@@ -82,19 +87,19 @@ export async function tagIdsOf(db: Db, userId: number): Promise<number[]> {
   return rows.map((r) => r.tag_id)
 }
 
-/** Tag names of several users, each list in the order the user chose. */
-export async function tagNamesOf(db: Db, userIds: number[]): Promise<Map<number, string[]>> {
-  const byUser = new Map<number, string[]>(userIds.map((id) => [id, []]))
+/** The tags of several users (id and name), each list in the order the user chose. */
+export async function tagsOfUsers(db: Db, userIds: number[]): Promise<Map<number, { id: number; name: string }[]>> {
+  const byUser = new Map<number, { id: number; name: string }[]>(userIds.map((id) => [id, []]))
   if (userIds.length === 0) return byUser
   const rows = await db
     .selectFrom('user_tags')
     .innerJoin('tags', 'tags.id', 'user_tags.tag_id')
-    .select(['user_tags.user_id', 'tags.name'])
+    .select(['user_tags.user_id', 'tags.id', 'tags.name'])
     .where('user_tags.user_id', 'in', userIds)
     .orderBy('user_tags.user_id')
     .orderBy('user_tags.position')
     .execute()
-  for (const r of rows) byUser.get(r.user_id)?.push(r.name)
+  for (const r of rows) byUser.get(r.user_id)?.push({ id: r.id, name: r.name })
   return byUser
 }
 
