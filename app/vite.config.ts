@@ -40,8 +40,26 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font comes as a data: copy with a second source on a third-party CDN. The CDN source
+ * is dropped: the pages load nothing from elsewhere, and the server's Content-Security-Policy would
+ * refuse it (Chromium checks every source of a font face, even when the first one loads).
+ */
+function ownIconFont(): Plugin {
+  const foreignSource = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
+  return {
+    name: 'velunda-own-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css(\?|$)/.test(id) || !code.includes('vant-icon')) return null
+      return { code: code.replace(foreignSource, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    ownIconFont(),
     vue({
       // "/static/..." pictures live in public/ and are served as they are; leaving them as runtime
       // addresses keeps one missing picture from failing the whole build

@@ -387,7 +387,7 @@ export async function launchBrowser(): Promise<Browser> {
  * page.goto resolve against the server.
  */
 export async function newPhone(browser: Browser, server: Pick<TestServer, 'url'>): Promise<BrowserContext> {
-  return browser.newContext({
+  const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -398,6 +398,41 @@ export async function newPhone(browser: Browser, server: Pick<TestServer, 'url'>
     geolocation: { latitude: GEO.latitude, longitude: GEO.longitude, accuracy: 20 },
     baseURL: server.url,
   })
+  await watchCsp(ctx)
+  return ctx
+}
+
+// ---------------------------------------------------------------------------------------------
+// Content-Security-Policy
+
+const cspViolations: string[] = []
+
+/**
+ * Records every CSP violation of the context's pages: the securitypolicyviolation events (which
+ * name the directive and what was blocked) and the browser's console reports of them.
+ */
+async function watchCsp(ctx: BrowserContext): Promise<void> {
+  await ctx.exposeBinding('__velundaCspViolation', (_source, text: string) => {
+    cspViolations.push(text)
+  })
+  await ctx.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __velundaCspViolation?: (text: string) => void }).__velundaCspViolation
+        report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile || location.pathname}:${e.lineNumber}: ${e.sample}`)
+      },
+      true,
+    )
+  })
+  ctx.on('console', (msg) => {
+    if (/Content[- ]Security[- ]Policy/i.test(msg.text())) cspViolations.push(`console: ${msg.text()}`)
+  })
+}
+
+/** The CSP violations recorded since the last call (each reported once). */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0)
 }
 
 export interface StoredKeys {

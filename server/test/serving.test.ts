@@ -1,14 +1,18 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sitePages, type SitePage } from '../src/lib/serving.ts'
 import { tempDir, testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 const SCRIPT = 'export const greeting = "你好";\n'.repeat(200)
+const STYLE = 'body{margin:0}'
+const INDEX = `<!doctype html><html><head><!--velunda-settings--><style>${STYLE}</style></head><body><div id="app"></div></body></html>`
 beforeAll(async () => {
   const dist = tempDir('velunda-dist-')
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><!--velunda-settings--></head><body><div id="app"></div></body></html>')
+  fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
   fs.mkdirSync(path.join(dist, 'assets'))
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   fs.writeFileSync(path.join(dist, 'assets', 'app-def456.js'), SCRIPT)
@@ -153,5 +157,82 @@ describe('addresses that reach outside the served folders', () => {
     const res = await t.app.inject({ method: 'POST', url: '/app/login/%E0%A4%A', payload: {} })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 0, msg: '请求参数有误' })
+  })
+})
+
+describe('the policy of the pages', () => {
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  const directives = (header: unknown) =>
+    Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+
+  it.each(['/', '/pages/login', '/pages/home/detail?id=5'])('%s allows its own inline settings script and style by hash, and nothing else inline', async (url) => {
+    const res = await get(url)
+    const script = /<script>(.*?)<\/script>/.exec(res.body)![1]
+    const csp = directives(res.headers['content-security-policy'])
+    expect(csp).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", sha(script)],
+      'style-src': ["'self'", sha(STYLE)],
+      'img-src': ["'self'", 'http://velunda.test', 'data:', 'blob:'],
+      'media-src': ["'self'", 'http://velunda.test', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", 'http://velunda.test', 'http://127.0.0.1:9', 'blob:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'frame-ancestors': ["'self'"],
+    })
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+  })
+
+  it('hashes the script of each site address the page is opened at, and leaves the geocoder out when unset', async () => {
+    const own = await testApp({ config: { appDist: t.config.appDist, siteUrlFromRequest: true, geocoderUrl: '' } })
+    try {
+      for (const host of ['localhost:8080', '127.0.0.1:8080', 'localhost:8080']) {
+        const res = await own.app.inject({ method: 'GET', url: '/pages/login', headers: { host } })
+        const csp = directives(res.headers['content-security-policy'])
+        expect(csp['script-src']).toEqual(["'self'", sha(/<script>(.*?)<\/script>/.exec(res.body)![1])])
+        expect(csp['connect-src']).toEqual(["'self'", `http://${host}`, 'blob:'])
+      }
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('files and refusals carry no page policy; an HTML answer of another kind gets the strict one', async () => {
+    expect((await get('/assets/index-abc123.js')).headers['content-security-policy']).toBeUndefined()
+    expect((await t.app.inject({ method: 'POST', url: '/app/x/y', payload: {} })).headers['referrer-policy']).toBeUndefined()
+    const probe: SitePage = (app) => {
+      app.get('/zhuanpan/probe', (_req, reply) => reply.type('text/html').send('<p>probe</p>'))
+    }
+    sitePages.push(probe)
+    const own = await testApp({ config: { appDist: t.config.appDist } }).finally(() => sitePages.splice(sitePages.indexOf(probe), 1))
+    try {
+      const csp = directives((await own.app.inject({ method: 'GET', url: '/zhuanpan/probe' })).headers['content-security-policy'])
+      expect(csp['script-src']).toEqual(["'self'"])
+      expect(csp['frame-ancestors']).toEqual(["'self'"])
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('the page template', () => {
+  it('is read again when a new build replaces it, and answers 503 while there is none', async () => {
+    const dist = tempDir('velunda-dist-')
+    const own = await testApp({ config: { appDist: dist } })
+    try {
+      const page = () => own.app.inject({ method: 'GET', url: '/pages/login' })
+      expect((await page()).statusCode).toBe(503)
+      fs.writeFileSync(path.join(dist, 'index.html'), '<html><head><!--velunda-settings--></head><body>first</body></html>')
+      await new Promise((ok) => setTimeout(ok, 1100))
+      expect((await page()).body).toContain('first')
+      fs.writeFileSync(path.join(dist, 'index.html'), '<html><head><!--velunda-settings--></head><body>second build</body></html>')
+      await new Promise((ok) => setTimeout(ok, 1100))
+      const res = await page()
+      expect(res.body).toContain('second build')
+      expect(res.body).toContain('__VELUNDA_SETTINGS__')
+    } finally {
+      await own.close()
+    }
   })
 })

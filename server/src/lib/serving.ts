@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -16,11 +17,16 @@ export const sitePages: SitePage[] = []
 
 const SETTINGS_MARK = '<!--velunda-settings-->'
 
-/** The app's settings as a script tag; "<" is escaped so no value can close the tag. */
-export function settingsScript(deps: Deps, req?: FastifyRequest): string {
+/** The settings the app is handed, for this request. */
+export function appSettings(deps: Deps, req?: FastifyRequest) {
   const { servicePhone, geocoderUrl, geocoderKey } = deps.config
   const siteUrl = (deps.config.siteUrlFromRequest && req && requestSite(req)) || deps.config.siteUrl
-  const json = JSON.stringify({ siteUrl, servicePhone, geocoderUrl, geocoderKey })
+  return { siteUrl, servicePhone, geocoderUrl, geocoderKey }
+}
+
+/** The app's settings as a script tag; "<" is escaped so no value can close the tag. */
+export function settingsScript(settings: ReturnType<typeof appSettings>): string {
+  const json = JSON.stringify(settings)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029')
@@ -34,6 +40,104 @@ function requestSite(req: FastifyRequest): string | null {
   return `${req.protocol === 'https' ? 'https' : 'http'}://${host}/`
 }
 
+/** A hash source of CSP for an inline script or style element's text. */
+export const cspHash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/** Inline <script> (without src) and <style> texts of a page. */
+function inlineTexts(html: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1])
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1])
+  return { scripts, styles }
+}
+
+const originOf = (url: string) => {
+  try {
+    return url ? new URL(url).origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The Content-Security-Policy of a page: its own scripts and styles, and the inline ones it carries
+ * by hash (the settings script, the splash style); pictures also from data: and blob: (previews of
+ * chosen pictures), recordings from blob:, the frame reading chosen files back from blob:, Vant's
+ * icon font from data:, the API at the site address and the geocoder. No inline style attributes
+ * are needed: the pages set styles through the DOM, which the policy leaves alone.
+ */
+export function contentSecurityPolicy(page: { scripts: string[]; styles: string[] }, origins: { site: string; geocoder: string }): string {
+  const site = originOf(origins.site)
+  const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
+  return [
+    `default-src 'self'`,
+    `script-src ${join(`'self'`, ...page.scripts.map(cspHash))}`,
+    `style-src ${join(`'self'`, ...page.styles.map(cspHash))}`,
+    `img-src ${join(`'self'`, site, 'data:', 'blob:')}`,
+    `media-src ${join(`'self'`, site, 'blob:')}`,
+    `font-src 'self' data:`,
+    `connect-src ${join(`'self'`, site, originOf(origins.geocoder), 'blob:')}`,
+    `object-src 'none'`,
+    `base-uri 'none'`,
+    `frame-ancestors 'self'`,
+  ].join('; ')
+}
+
+/** The policy of an HTML answer that brings none of its own: nothing inline. */
+const DEFAULT_HTML_CSP = contentSecurityPolicy({ scripts: [], styles: [] }, { site: '', geocoder: '' })
+
+/** How often the built index.html is looked at for a new build. */
+const TEMPLATE_CHECK_MS = 1000
+/** Filled pages kept, one per settings script (a few: one per site address the app is opened at). */
+const FILLED_PAGES = 8
+
+interface FilledPage {
+  body: string
+  csp: string
+}
+
+/**
+ * The app's index, read once and looked at again at most once a second (a new build replaces it),
+ * filled with the settings script and kept per settings script, with its policy.
+ */
+export function pageCache(deps: Deps, indexFile: string) {
+  let template: { html: string; stamp: string } | null = null
+  let checkedAt = -Infinity
+  const filled = new Map<string, FilledPage>()
+
+  async function currentTemplate(): Promise<string | null> {
+    const now = Date.now()
+    if (template && now - checkedAt < TEMPLATE_CHECK_MS) return template.html
+    checkedAt = now
+    try {
+      const st = await fs.promises.stat(indexFile)
+      const stamp = `${st.ino}:${st.size}:${st.mtimeMs}`
+      if (template?.stamp !== stamp) {
+        template = { html: await fs.promises.readFile(indexFile, 'utf8'), stamp }
+        filled.clear()
+      }
+    } catch {
+      template = null
+      filled.clear()
+    }
+    return template?.html ?? null
+  }
+
+  return async function page(req: FastifyRequest): Promise<FilledPage | null> {
+    const html = await currentTemplate()
+    if (html === null) return null
+    const settings = appSettings(deps, req)
+    const script = settingsScript(settings)
+    let entry = filled.get(script)
+    if (!entry) {
+      const body = html.replace(SETTINGS_MARK, script)
+      entry = { body, csp: contentSecurityPolicy(inlineTexts(body), { site: settings.siteUrl, geocoder: settings.geocoderUrl }) }
+      if (filled.size >= FILLED_PAGES) filled.delete(filled.keys().next().value as string)
+      filled.set(script, entry)
+    }
+    return entry
+  }
+}
+
 export async function registerServing(
   app: FastifyInstance,
   deps: Deps,
@@ -41,10 +145,14 @@ export async function registerServing(
   const uploads = path.join(deps.config.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true })
   const appDist = deps.config.appDist
-  const indexFile = path.join(appDist, 'index.html')
+  const page = pageCache(deps, path.join(appDist, 'index.html'))
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', DEFAULT_HTML_CSP)
+      reply.header('referrer-policy', 'same-origin')
+    }
   })
 
   await app.register(fastifyStatic, {
@@ -73,22 +181,21 @@ export async function registerServing(
   }
 
   const sendIndex = async (reply: FastifyReply) => {
-    let html: string
-    try {
-      html = await fs.promises.readFile(indexFile, 'utf8')
-    } catch {
-      return reply.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build')
-    }
+    const filledPage = await page(reply.request)
+    if (!filledPage) return reply.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build')
     return reply
       .code(200)
       .header('cache-control', 'no-cache, no-store, must-revalidate')
+      .header('content-security-policy', filledPage.csp)
       .type('text/html; charset=utf-8')
-      .send(html.replace(SETTINGS_MARK, settingsScript(deps, reply.request)))
+      .send(filledPage.body)
   }
   app.get('/', (_req, reply) => sendIndex(reply))
   app.get('/index.html', (_req, reply) => sendIndex(reply))
+  // Page addresses have their own route, so they never go through the file lookups first.
+  app.get('/pages/*', (req, reply) => (isPageAddress(req.method, req.url) ? sendIndex(reply) : reply.callNotFound()))
 
-  for (const page of sitePages) await page(app, deps)
+  for (const sitePage of sitePages) await sitePage(app, deps)
 
   return { sendIndex }
 }
