@@ -188,7 +188,7 @@ function readOutbox(dataDir: string): OutboxRecord[] {
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms))
 
 /**
- * Starts the real server (`server/src/server.ts` under tsx, as `npm start` does) on 127.0.0.1 with
+ * Starts the real server (`server/src/server.ts` under tsx with the thread-pool preload, as `npm start` does) on 127.0.0.1 with
  * a free port, a temporary DATA_DIR, SEED=none, the SMS outbox, the sandbox payment, the built app
  * and a stub geocoder, and waits until it answers. DATABASE_URL is not passed on: browser tests run
  * on the embedded SQLite.
@@ -223,7 +223,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
 
   let output = ''
   const logFile = createWriteStream(join(dataDir, 'server.log'))
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

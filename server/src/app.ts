@@ -72,8 +72,20 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     // req.ip (the key of every per-address limit) is the client's only behind a proxy we trust
     trustProxy: trustProxyOption(deps.config.trustProxy),
     return503OnClosing: true,
+    // one line per request at info, written when it completes (below)
+    disableRequestLogging: true,
     // a path that cannot be decoded never reaches a route; answer it like any other bad request
     frameworkErrors: (err, req, reply) => replyError(err, req, reply),
+  })
+
+  app.addHook('onRequest', async (req) => {
+    req.log.debug({ req }, 'incoming request')
+  })
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, route: req.routeOptions.url ?? 'none', status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      'request completed',
+    )
   })
 
   await app.register(rateLimit, { global: false })

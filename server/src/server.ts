@@ -2,7 +2,7 @@ import path from 'node:path'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { makeDeps } from './deps.ts'
-import { openDatabase } from './db/dialect.ts'
+import { openDatabase, refreshPlannerStats } from './db/dialect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDemo } from './db/seed/index.ts'
 import { systemClock } from './lib/clock.ts'
@@ -27,6 +27,7 @@ async function main() {
   const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'velunda.sqlite') })
   await migrateToLatest(db)
   const deps = makeDeps(config, db, systemClock, log)
+  if (!process.env.UV_THREADPOOL_SIZE) log.warn('started without src/threadpool.cjs: the thread pool keeps libuv\'s 4 threads')
 
   if (config.seed === 'demo') {
     if (!(await anyUser(db))) {
@@ -43,12 +44,18 @@ async function main() {
   await purge()
   const purgeTimer = setInterval(purge, 6 * 3600 * 1000)
   purgeTimer.unref()
+  // the planner's picture of the tables: after the migrations and the demo set, then hourly
+  const analyze = () => refreshPlannerStats(db).catch((err) => log.warn({ err }, 'table statistics failed'))
+  await analyze()
+  const analyzeTimer = setInterval(analyze, 3600 * 1000)
+  analyzeTimer.unref()
   let closing = false
   const close = async (signal: string) => {
     if (closing) return
     closing = true
     log.info({ signal }, 'closing')
     clearInterval(purgeTimer)
+    clearInterval(analyzeTimer)
     try {
       await app.close()
       await db.destroy()

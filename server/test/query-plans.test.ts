@@ -13,7 +13,6 @@ beforeAll(async () => {
   t = await testApp()
   await fillPeople(t.db, PEOPLE)
   await refreshPlannerStats(t.db)
-  if (dialectName(t.db) === 'postgres') await sql`vacuum analyze users`.execute(t.db).catch(() => sql`analyze users`.execute(t.db))
 })
 afterAll(() => t?.close())
 
@@ -58,6 +57,18 @@ function usersScans(plan: string[]): string[] {
     return false
   })
 }
+
+describe('the planner statistics', () => {
+  it('know the size of the tables once refreshed', async () => {
+    const counted =
+      dialectName(t.db) === 'postgres'
+        ? sql<{ n: number }>`select reltuples as n from pg_class where oid = to_regclass('users')`
+        : sql<{ n: number }>`select max(cast(stat as integer)) as n from sqlite_stat1 where tbl = 'users'`
+    const { rows } = await counted.execute(t.db)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(Number(rows[0].n)).toBeGreaterThan(PEOPLE / 2)
+  })
+})
 
 describe('the recommendation query', () => {
   const base: RecommendQuery = { userId: 5, sex: '女', tagIds: [], location: '', birthYear: null, limit: 10, offset: 0 }

@@ -1,13 +1,25 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { semaphore } from './semaphore.ts'
 
 const KEY_LENGTH = 64
 const SALT_BYTES = 16
 const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 
+/**
+ * Hashes at once. Each takes a thread of libuv's pool (and 16 MB) for tens of milliseconds, and
+ * the pool also reads the files the site serves: a storm of logins must leave threads for them
+ * (the pool has 8, see threadpool.cjs).
+ */
+export const MAX_CONCURRENT_HASHES = 4
+const hashing = semaphore(MAX_CONCURRENT_HASHES)
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, OPTIONS, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, OPTIONS, (err, key) => (err ? reject(err) : resolve(key)))
+      }),
+  )
 }
 
 /** scrypt with a random 16-byte salt, stored as "salt:hash" in hex. */
