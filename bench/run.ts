@@ -1,20 +1,21 @@
 /**
- * npm run bench: page speed of the first page a new user sees, and a short load run on the server.
+ * npm run bench: page speed of the first page a new user sees, and the server's hot paths.
  *
  * Page speed: builds the app, serves it with the real server, runs Lighthouse (mobile, simulated
  * throttling) five times against /pages/login and reports the median performance score and LCP,
  * plus the bytes the first page transfers and the size of its JS and CSS as sent, unpacked and gzipped.
- * Load: autocannon for 5 s each against the app's entry page and an unknown endpoint's refusal.
+ * Server: see bench/server.ts (1k and 100k people; `-- --million` adds 1M).
  *
- * Prints a table and writes bench/results.json. Set BENCH_RUNS to change the number of Lighthouse runs.
+ * Prints tables and writes bench/results.json. BENCH_RUNS changes the number of Lighthouse runs,
+ * BENCH_SECONDS the length of each load run; `-- --server` or `-- --pages` runs one part only.
  */
 import { execFile } from 'node:child_process'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { gzipSync } from 'node:zlib'
-import autocannon from 'autocannon'
 import { ROOT, buildAppOnce, startServer, type TestServer } from '../e2e/harness.ts'
+import { median, serverBench } from './server.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CHROME = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -34,11 +35,6 @@ interface LighthouseRun {
   requests: NetworkRequest[]
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function lighthouse(url: string): Promise<LighthouseRun> {
@@ -81,30 +77,7 @@ async function jsCssGzip(server: TestServer, requests: NetworkRequest[]) {
   return { files: files.map((f) => new URL(f.url).pathname), raw, gzip, sent }
 }
 
-interface LoadResult {
-  target: string
-  requestsPerSecond: number
-  latencyP50Ms: number
-  latencyP99Ms: number
-  non2xx: number
-  errors: number
-}
-
-async function load(target: string, opts: autocannon.Options): Promise<LoadResult> {
-  const r = await autocannon({ connections: 10, duration: 5, ...opts })
-  return {
-    target,
-    requestsPerSecond: Math.round(r.requests.average),
-    latencyP50Ms: r.latency.p50,
-    latencyP99Ms: r.latency.p99,
-    non2xx: r.non2xx,
-    errors: r.errors,
-  }
-}
-
-async function main() {
-  const handedDown = process.env.VELUNDA_E2E_APP_DIST
-  const appDist = await buildAppOnce()
+async function pageSpeedRun(appDist: string) {
   const server = await startServer({ appDist })
   try {
     const pageUrl = new URL('pages/login', server.url).href
@@ -117,17 +90,6 @@ async function main() {
     const first = runs[0]
     const transferred = first.requests.reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
     const assets = await jsCssGzip(server, first.requests)
-
-    const loads = [
-      await load('GET /pages/login (entry page)', { url: pageUrl }),
-      await load('POST /app/nope/nope (refusal)', {
-        url: new URL('app/nope/nope', server.url).href,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      }),
-    ]
-
     const pageSpeed = {
       page: '/pages/login',
       runs: RUNS,
@@ -143,7 +105,6 @@ async function main() {
       jsCssBudgetBytes: JS_CSS_BUDGET,
       jsCssFiles: assets.files,
     }
-
     console.log('\nPage speed (Lighthouse 12, mobile, simulated throttling)')
     console.table({
       'performance score (median)': `${pageSpeed.medianScore} (runs: ${pageSpeed.scores.join(', ')})`,
@@ -155,14 +116,23 @@ async function main() {
       'JS + CSS unpacked': kb(assets.raw),
       'JS + CSS gzip': `${kb(assets.gzip)} of ${kb(JS_CSS_BUDGET)} budget${assets.gzip > JS_CSS_BUDGET ? ' — OVER' : ''}`,
     })
-    console.log('Load (autocannon, 10 connections, 5 s each)')
-    console.table(loads.map((l) => ({ target: l.target, 'req/s': l.requestsPerSecond, 'p50 ms': l.latencyP50Ms, 'p99 ms': l.latencyP99Ms, 'non-2xx': l.non2xx, errors: l.errors })))
+    return pageSpeed
+  } finally {
+    await server.stop()
+  }
+}
 
-    const results = { at: new Date().toISOString(), node: process.version, pageSpeed, load: loads }
+async function main() {
+  const args = process.argv.slice(2)
+  const handedDown = process.env.VELUNDA_E2E_APP_DIST
+  const appDist = await buildAppOnce()
+  try {
+    const pageSpeed = args.includes('--server') ? null : await pageSpeedRun(appDist)
+    const server = args.includes('--pages') ? null : await serverBench(appDist, { million: args.includes('--million') })
+    const results = { at: new Date().toISOString(), node: process.version, pageSpeed, server }
     writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n')
     console.log('written: bench/results.json')
   } finally {
-    await server.stop()
     if (appDist !== handedDown) rmSync(appDist, { recursive: true, force: true })
   }
 }

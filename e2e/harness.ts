@@ -103,6 +103,8 @@ export interface TestServer {
   log(): string
   /** Stops the server (SIGTERM, then SIGKILL after 10 s) and the geocoder; removes DATA_DIR. */
   stop(): Promise<void>
+  /** Sends a message to the preload module and waits for its answer (only with `preload`). */
+  ask(message: unknown): Promise<unknown>
 }
 
 export interface ServerOptions {
@@ -114,6 +116,12 @@ export interface ServerOptions {
   appDist?: string
   /** Keep DATA_DIR after stop (also when VELUNDA_E2E_KEEP=1), for looking at a failed run. */
   keepData?: boolean
+  /** The port to listen on; default a free one. */
+  port?: number
+  /** A DATA_DIR prepared by the caller (a filled database); it is kept after stop. */
+  dataDir?: string
+  /** A module imported into the server process before the server (the bench's probes); it gets an IPC channel. */
+  preload?: string
 }
 
 /** A port that was free a moment ago on 127.0.0.1. */
@@ -195,9 +203,9 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms))
  */
 export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
   const appDist = opts.appDist ?? (await buildAppOnce())
-  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-data-'))
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velunda-data-'))
   const geocoder = await startGeocoder()
-  const port = await freePort()
+  const port = opts.port ?? (await freePort())
   const url = `http://127.0.0.1:${port}/`
 
   const env: NodeJS.ProcessEnv = { ...process.env }
@@ -223,10 +231,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
 
   let output = ''
   const logFile = createWriteStream(join(dataDir, 'server.log'))
-  const child: ChildProcess = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/server.ts'], {
+  const preload = opts.preload ? ['--import', opts.preload] : []
+  const child: ChildProcess = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', ...preload, 'src/server.ts'], {
     cwd: SERVER_DIR,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: opts.preload ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
   })
   const collect = (chunk: Buffer) => {
     output += chunk.toString()
@@ -241,7 +250,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
   const killOnExit = () => { if (exited === null) child.kill('SIGKILL') }
   process.once('exit', killOnExit)
 
-  const keep = opts.keepData || process.env.VELUNDA_E2E_KEEP === '1'
+  const keep = opts.keepData || opts.dataDir !== undefined || process.env.VELUNDA_E2E_KEEP === '1'
   let stopped = false
   const stop = async () => {
     if (stopped) return
@@ -296,6 +305,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
     },
     log: () => output,
     stop,
+    ask: (message) =>
+      new Promise((ok, fail) => {
+        if (!child.send) return fail(new Error('the server was started without a preload'))
+        child.once('message', ok)
+        child.send(message as object)
+      }),
   }
 }
 

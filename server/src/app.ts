@@ -1,5 +1,5 @@
 import { STATUS_CODES } from 'node:http'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import { Compile } from 'typebox/compile'
@@ -73,7 +73,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     trustProxy: trustProxyOption(deps.config.trustProxy),
     return503OnClosing: true,
     // one line per request at info, written when it completes (below)
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // a path that cannot be decoded never reaches a route; answer it like any other bad request
     frameworkErrors: (err, req, reply) => replyError(err, req, reply),
   })

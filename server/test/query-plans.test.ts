@@ -85,7 +85,8 @@ describe('the recommendation query', () => {
     expect(usersScans(plan), plan.join('\n')).toEqual([])
     const rows = await query.execute()
     expect(rows).toHaveLength(10)
-    for (const r of rows) expect(q.sex === '' ? ['男', '女'] : ['女']).toContain(r.sex)
+    const sexes = await t.db.selectFrom('users').select('sex').where('id', 'in', rows.map((r) => r.id)).execute()
+    for (const r of sexes) expect(q.sex === '' ? ['男', '女'] : ['女']).toContain(r.sex)
     if (process.env.SHOW_PLANS) console.log(plan.join('\n'))
   })
 

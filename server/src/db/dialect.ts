@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
 import {
   Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql,
-  type ColumnDefinitionBuilder, type CreateTableBuilder, type KyselyConfig, type SqliteDatabase,
+  type ColumnDefinitionBuilder, type CreateTableBuilder, type SqliteDatabase,
 } from 'kysely'
 import type { Database } from './schema.ts'
 
@@ -21,8 +21,6 @@ export interface OpenOptions {
   sqliteFile?: string
   /** PostgreSQL schema to work in (tests use one fresh schema each) */
   pgSchema?: string
-  /** Kysely's query log hook (the bench reads the queries an endpoint runs) */
-  log?: KyselyConfig['log']
 }
 
 export function openDatabase(opts: OpenOptions): Kysely<Database> {
@@ -33,7 +31,7 @@ export function openDatabase(opts: OpenOptions): Kysely<Database> {
       max: 10,
       ...(opts.pgSchema ? { options: `-c search_path=${quoteIdent(opts.pgSchema)}` } : {}),
     })
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: opts.log })
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   } else {
     const file = opts.sqliteFile
     if (!file) throw new Error('openDatabase: sqliteFile is needed without a DATABASE_URL')
@@ -43,7 +41,7 @@ export function openDatabase(opts: OpenOptions): Kysely<Database> {
     conn.pragma('foreign_keys = ON')
     conn.pragma('busy_timeout = 5000')
     conn.pragma('synchronous = NORMAL')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(conn) }), log: opts.log })
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(conn) }) })
   }
   return db
 }

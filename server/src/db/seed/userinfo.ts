@@ -100,6 +100,84 @@ function shuffled<T>(list: T[], rnd: () => number): T[] {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+export const DEMO_TAG_NAMES = TAGS.map(([name]) => name)
+
+/**
+ * The profile of demo person i of count: both sexes taking turns, ages from about 20 to about 60
+ * along i, every field filled. The portrait, the phone number and the password are the caller's.
+ */
+export function demoPerson(i: number, count: number, rnd: () => number, now: number) {
+  const thisYear = new Date(now * 1000).getUTCFullYear()
+  const female = i % 2 === 1
+  const names = female ? FEMALE_NAMES : MALE_NAMES
+  const age = 20 + Math.floor((i / count) * 40) + Math.floor(rnd() * 3)
+  const birthday = `${thisYear - age}-${pad(1 + Math.floor(rnd() * 12))}-${pad(1 + Math.floor(rnd() * 28))}`
+  return {
+    grade: i % 5 === 0 ? 1 : 0,
+    grade_expires_at: i % 5 === 0 ? now + 365 * 86400 : null,
+    integrity_value: 60 + Math.floor(rnd() * 40),
+    popularity: Math.floor(rnd() * 300),
+    heroism: Math.floor(rnd() * 100),
+    charm: Math.floor(rnd() * 200),
+    created_at: now - (count - i) * 3600,
+    last_active_at: now - i * 600,
+    nickname: names[Math.floor(i / 2) % names.length],
+    sex: female ? '女' : '男',
+    birthday,
+    location: CITIES[Math.floor(rnd() * CITIES.length)],
+    signature: SIGNATURES[i % SIGNATURES.length],
+    statement: female ? '愿你我都被温柔以待' : '真诚待人，踏实做事',
+    height: String(female ? 155 + Math.floor(rnd() * 15) : 168 + Math.floor(rnd() * 17)),
+    education: EDUCATION[Math.floor(rnd() * EDUCATION.length)],
+    income: INCOME[Math.floor(rnd() * INCOME.length)],
+    is_married: MARRIAGE[i % MARRIAGE.length],
+    is_child: '无',
+    is_house: rnd() < 0.5 ? '已购房' : '暂未购房',
+    is_car: rnd() < 0.5 ? '已购车' : '暂未购车',
+    marry_time: `${thisYear + 1 + Math.floor(rnd() * 3)}-${pad(1 + Math.floor(rnd() * 12))}-01`,
+    nationality: '中国',
+    birthplace: HOMETOWNS[i % HOMETOWNS.length],
+    nation: '汉族',
+    blood_type: ['A', 'B', 'O', 'AB'][i % 4],
+    // the lunar year is near enough for a demo: 2020 was a year of the rat
+    zodiac: ANIMALS[(((thisYear - age - 2020) % 12) + 12) % 12],
+    belief: '无',
+    family_ranking: ['独生子女', '老大', '老二'][i % 3],
+    life_rest: i % 3 === 0 ? '偶尔熬夜' : '早睡早起',
+    is_smoking: '不抽烟',
+    train_habit: ['每周健身两三次', '偶尔跑步', '喜欢瑜伽', '周末打球'][i % 4],
+    hobby: HOBBIES[Math.floor(i / 2) % HOBBIES.length],
+    company_industry: INDUSTRIES[Math.floor(i / 2) % INDUSTRIES.length],
+    company_type: ['国企', '私企', '事业单位', '外企'][i % 4],
+    profession: PROFESSIONS[Math.floor(i / 2) % PROFESSIONS.length][female ? 0 : 1],
+    job_status: '在职',
+    income_describe: '收入稳定',
+    graduate_school: SCHOOLS[i % SCHOOLS.length],
+    is_want_child: '想要',
+    is_parent_cohabit: '看情况',
+    self_evaluation: ['温和耐心', '乐观开朗', '踏实靠谱'][i % 3],
+    charm_part: female ? '眼睛' : '笑容',
+    face_style: female ? '鹅蛋脸' : '国字脸',
+    body_style: '匀称',
+    hair_style: female ? '长发' : '短发',
+    weight: String(female ? 45 + Math.floor(rnd() * 15) : 60 + Math.floor(rnd() * 20)),
+    lovers_age: female ? '26-30' : '18-26',
+    lovers_height: female ? '170cm-180cm' : '160cm-170cm',
+    lovers_income: '不限',
+    lovers_location: '不限',
+    lovers_is_marry: '未婚',
+    lovers_is_child: '无',
+    lovers_is_house: '不限',
+    lovers_is_car: '不限',
+    lovers_education: ['本科', '大专', '不限'][i % 3],
+  }
+}
+
+/** 2 to 5 of the tags, in the order the person chose them. */
+export const demoTagsOf = (tagIds: number[], rnd: () => number) => shuffled(tagIds, rnd).slice(0, 2 + Math.floor(rnd() * 4))
+
+export { random as demoRandom }
+
 export async function seedUserinfo(deps: Deps): Promise<void> {
   const { db, pictures, clock } = deps
   const now = clock.now()
@@ -111,77 +189,16 @@ export async function seedUserinfo(deps: Deps): Promise<void> {
   }
 
   const rnd = random(20240501)
-  const thisYear = new Date(now * 1000).getUTCFullYear()
-  // Both sexes, ages from about 20 to about 60.
   for (let i = 0; i < 40; i++) {
-    const female = i % 2 === 1
-    const names = female ? FEMALE_NAMES : MALE_NAMES
-    const age = 20 + Math.floor((i / 40) * 40) + Math.floor(rnd() * 3)
-    const birthday = `${thisYear - age}-${pad(1 + Math.floor(rnd() * 12))}-${pad(1 + Math.floor(rnd() * 28))}`
-    const head_image = (await pictures.savePublic(await pngDataUrl(avatarSvg(female, rnd)))).url
+    const person = demoPerson(i, 40, rnd, now)
+    const head_image = (await pictures.savePublic(await pngDataUrl(avatarSvg(person.sex === '女', rnd)))).url
     const userId = await repo.insertUser(db, {
+      ...person,
       telephone: `1990000${String(i + 1).padStart(4, '0')}`,
       password_hash: null,
       referrer_id: null,
-      grade: i % 5 === 0 ? 1 : 0,
-      grade_expires_at: i % 5 === 0 ? now + 365 * 86400 : null,
-      integrity_value: 60 + Math.floor(rnd() * 40),
-      popularity: Math.floor(rnd() * 300),
-      heroism: Math.floor(rnd() * 100),
-      charm: Math.floor(rnd() * 200),
-      created_at: now - (40 - i) * 3600,
-      last_active_at: now - i * 600,
       head_image,
-      nickname: names[Math.floor(i / 2) % names.length],
-      sex: female ? '女' : '男',
-      birthday,
-      location: CITIES[Math.floor(rnd() * CITIES.length)],
-      signature: SIGNATURES[i % SIGNATURES.length],
-      statement: female ? '愿你我都被温柔以待' : '真诚待人，踏实做事',
-      height: String(female ? 155 + Math.floor(rnd() * 15) : 168 + Math.floor(rnd() * 17)),
-      education: EDUCATION[Math.floor(rnd() * EDUCATION.length)],
-      income: INCOME[Math.floor(rnd() * INCOME.length)],
-      is_married: MARRIAGE[i % MARRIAGE.length],
-      is_child: '无',
-      is_house: rnd() < 0.5 ? '已购房' : '暂未购房',
-      is_car: rnd() < 0.5 ? '已购车' : '暂未购车',
-      marry_time: `${thisYear + 1 + Math.floor(rnd() * 3)}-${pad(1 + Math.floor(rnd() * 12))}-01`,
-      nationality: '中国',
-      birthplace: HOMETOWNS[i % HOMETOWNS.length],
-      nation: '汉族',
-      blood_type: ['A', 'B', 'O', 'AB'][i % 4],
-      // the lunar year is near enough for a demo: 2020 was a year of the rat
-      zodiac: ANIMALS[(((thisYear - age - 2020) % 12) + 12) % 12],
-      belief: '无',
-      family_ranking: ['独生子女', '老大', '老二'][i % 3],
-      life_rest: i % 3 === 0 ? '偶尔熬夜' : '早睡早起',
-      is_smoking: '不抽烟',
-      train_habit: ['每周健身两三次', '偶尔跑步', '喜欢瑜伽', '周末打球'][i % 4],
-      hobby: HOBBIES[Math.floor(i / 2) % HOBBIES.length],
-      company_industry: INDUSTRIES[Math.floor(i / 2) % INDUSTRIES.length],
-      company_type: ['国企', '私企', '事业单位', '外企'][i % 4],
-      profession: PROFESSIONS[Math.floor(i / 2) % PROFESSIONS.length][female ? 0 : 1],
-      job_status: '在职',
-      income_describe: '收入稳定',
-      graduate_school: SCHOOLS[i % SCHOOLS.length],
-      is_want_child: '想要',
-      is_parent_cohabit: '看情况',
-      self_evaluation: ['温和耐心', '乐观开朗', '踏实靠谱'][i % 3],
-      charm_part: female ? '眼睛' : '笑容',
-      face_style: female ? '鹅蛋脸' : '国字脸',
-      body_style: '匀称',
-      hair_style: female ? '长发' : '短发',
-      weight: String(female ? 45 + Math.floor(rnd() * 15) : 60 + Math.floor(rnd() * 20)),
-      lovers_age: female ? '26-30' : '18-26',
-      lovers_height: female ? '170cm-180cm' : '160cm-170cm',
-      lovers_income: '不限',
-      lovers_location: '不限',
-      lovers_is_marry: '未婚',
-      lovers_is_child: '无',
-      lovers_is_house: '不限',
-      lovers_is_car: '不限',
-      lovers_education: ['本科', '大专', '不限'][i % 3],
     })
-    await repo.replaceUserTags(db, userId, shuffled(tagIds, rnd).slice(0, 2 + Math.floor(rnd() * 4)))
+    await repo.replaceUserTags(db, userId, demoTagsOf(tagIds, rnd))
   }
 }

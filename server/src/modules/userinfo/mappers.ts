@@ -1,6 +1,6 @@
 import type { ProfileTagRecord, UserCardRecord, UserDetailRecord } from '@velunda/contract/userinfo'
 import { ageOn, constellationOf, dateTextToUnix } from '../../lib/constellation.ts'
-import type { TagRow, UserRow } from './repo.ts'
+import type { TagRow, UserRow, CardRow } from './repo.ts'
 
 /** The detail texts in the editor's order, and the weight. */
 export const DETAIL_COLUMNS = [
@@ -125,7 +125,7 @@ export function toUserDetail(row: UserRow, view: DetailView): UserDetailRecord {
   return record
 }
 
-export function toUserCard(row: UserRow, extra: { tagNames: string[]; isHeartbeat: boolean; now: number }): UserCardRecord {
+export function toUserCard(row: CardRow, extra: { tagNames: string[]; isHeartbeat: boolean; now: number }): UserCardRecord {
   return {
     id: row.id,
     head_image: row.head_image,

@@ -59,7 +59,7 @@ export async function userDetail(deps: Deps, viewerId: number, profileId: number
 }
 
 /** UserCards of rows, as `viewerId` sees them. */
-export async function userCards(deps: Deps, viewerId: number, rows: repo.UserRow[]): Promise<UserCardRecord[]> {
+export async function userCards(deps: Deps, viewerId: number, rows: repo.CardRow[]): Promise<UserCardRecord[]> {
   const ids = rows.map((r) => r.id)
   const tags = await repo.tagsOfUsers(deps.db, ids)
   const hearted = await repo.heartedAmong(deps.db, viewerId, ids)

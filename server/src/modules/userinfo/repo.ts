@@ -11,6 +11,10 @@ import type { Db } from '../../lib/tx.ts'
 export type UserRow = Selectable<UsersTable>
 export type TagRow = Selectable<TagsTable>
 
+/** The columns a person's card shows; lists read only these. */
+export const CARD_COLUMNS = ['id', 'head_image', 'nickname', 'signature', 'integrity_value', 'birthday', 'constellation', 'location', 'income'] as const
+export type CardRow = Pick<UserRow, (typeof CARD_COLUMNS)[number]>
+
 export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 }
@@ -132,7 +136,7 @@ export async function removeHeart(db: Db, userId: number, targetId: number): Pro
  * sex. Bounded, so a request costs the same at a thousand users as at a million; the pages reach
  * well past what anyone scrolls.
  */
-export const RECOMMEND_CANDIDATES = 1000
+export const RECOMMEND_CANDIDATES = 500
 
 export interface RecommendQuery {
   userId: number
@@ -188,13 +192,16 @@ export function recommendQuery(db: Db, q: RecommendQuery) {
   if (gap) ranked = ranked.select(gap.as('gap')).orderBy('gap', 'asc')
   ranked = ranked.orderBy('c.id', 'asc').limit(q.limit).offset(q.offset)
 
-  // the whole rows only for the page, in the ranked order
-  let page = db.selectFrom(ranked.as('r')).innerJoin('users', 'users.id', 'r.id').selectAll('users')
+  // the cards' columns only for the page, in the ranked order
+  let page = db
+    .selectFrom(ranked.as('r'))
+    .innerJoin('users', 'users.id', 'r.id')
+    .select(CARD_COLUMNS.map((c) => `users.${c}` as const))
   if (fit.length > 0) page = page.orderBy(sql.ref('r.fit'), 'desc')
   if (gap) page = page.orderBy(sql.ref('r.gap'), 'asc')
   return page.orderBy('r.id', 'asc')
 }
 
-export function recommendPeople(db: Db, q: RecommendQuery): Promise<UserRow[]> {
+export function recommendPeople(db: Db, q: RecommendQuery): Promise<CardRow[]> {
   return recommendQuery(db, q).execute()
 }

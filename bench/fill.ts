@@ -1,0 +1,85 @@
+/**
+ * A SQLite DATA_DIR filled with people of the demo set's shape: every profile field filled, both
+ * sexes, ages 20 to 60, 2 to 5 tags each, activity spread over the last month. A few of them have a
+ * password (the login storm) and sessions (the viewers of the measured endpoints).
+ */
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { openDatabase } from '../server/src/db/dialect.ts'
+import { migrateToLatest } from '../server/src/db/migrate.ts'
+import { DEMO_TAG_NAMES, demoPerson, demoRandom, demoTagsOf } from '../server/src/db/seed/userinfo.ts'
+import { hashPassword } from '../server/src/lib/password.ts'
+import { hashToken } from '../server/src/lib/sessions.ts'
+
+export const LOGIN_PASSWORD = 'bench-pass-1'
+
+export interface Viewer {
+  id: number
+  token: string
+}
+
+export interface Filled {
+  people: number
+  dataDir: string
+  /** a woman with tags, a city and a birthday, and a session */
+  viewer: Viewer
+  /** a man whose profile the viewer reads */
+  other: number
+  /** people who log in by password (one per client of the login storm) */
+  logins: string[]
+}
+
+const LOGINS = 50
+
+export async function fillDatabase(people: number, siteUrl: string): Promise<Filled> {
+  const dataDir = mkdtempSync(join(tmpdir(), `velunda-bench-${people}-`))
+  const file = join(dataDir, 'velunda.sqlite')
+  const db = openDatabase({ databaseUrl: '', sqliteFile: file })
+  await migrateToLatest(db)
+  await db.destroy()
+
+  const conn = new BetterSqlite3(file)
+  conn.pragma('journal_mode = WAL')
+  conn.pragma('synchronous = OFF')
+  const now = Math.floor(Date.now() / 1000)
+  const rnd = demoRandom(20240501 + people)
+  const passwordHash = await hashPassword(LOGIN_PASSWORD)
+
+  const tagInsert = conn.prepare('insert into tags (name, image, sort) values (?, ?, ?)')
+  const tagIds = DEMO_TAG_NAMES.map((name, i) => Number(tagInsert.run(name, `${siteUrl}uploads/tag-${i}.png`, i).lastInsertRowid))
+
+  const columns = Object.keys({ ...demoPerson(0, people, demoRandom(1), now), telephone: '', password_hash: null, head_image: '' })
+  const userInsert = conn.prepare(`insert into users (${columns.join(', ')}) values (${columns.map((c) => '@' + c).join(', ')})`)
+  const tagRow = conn.prepare('insert into user_tags (user_id, tag_id, position) values (?, ?, ?)')
+  const batch = conn.transaction((from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      const person = demoPerson(i, people, rnd, now)
+      const id = Number(
+        userInsert.run({
+          ...person,
+          last_active_at: now - Math.floor(rnd() * 30 * 86400),
+          telephone: `13${String(i).padStart(9, '0')}`,
+          password_hash: i < LOGINS ? passwordHash : null,
+          head_image: `${siteUrl}uploads/portrait-${i % 40}.png`,
+        }).lastInsertRowid,
+      )
+      demoTagsOf(tagIds, rnd).forEach((tag, position) => tagRow.run(id, tag, position))
+    }
+  })
+  for (let from = 0; from < people; from += 20_000) batch(from, Math.min(people, from + 20_000))
+
+  // demo person 1 is a woman, 2 a man; both finished profiles
+  const session = conn.prepare('insert into sessions (token_hash, user_id, created_at, expires_at) values (?, ?, ?, ?)')
+  const token = 'b'.repeat(64)
+  session.run(hashToken(token), 2, now, now + 30 * 86400)
+  conn.close()
+  return {
+    people,
+    dataDir,
+    viewer: { id: 2, token },
+    other: 3,
+    logins: Array.from({ length: LOGINS }, (_, i) => `13${String(i).padStart(9, '0')}`),
+  }
+}
