@@ -152,7 +152,9 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
         return reply.send(badBody(req.body) ?? (await def.handle(req.body as never, open)))
       }
 
-      const userId = req.sessionUserId as number
+      const userId = req.sessionUserId
+      // the arrival hook has answered every request without a session; this keeps the type honest
+      if (userId === null) return reply.send(fail(MSG.login, 401))
       if (req.isMultipart()) {
         if (!def.multipart) return reply.send(fail(MSG.badFormat))
         const { fields, files } = await readMultipart(req, def.multipart.files)
