@@ -14,6 +14,12 @@ export interface Database {
   user_tags: UserTagsTable
   hearts: HeartsTable
   login_failures: LoginFailuresTable
+  posts: PostsTable
+  post_themes: PostThemesTable
+  post_likes: PostLikesTable
+  reports: ReportsTable
+  verifications: VerificationsTable
+  visits: VisitsTable
 }
 
 export interface UsersTable {
@@ -32,6 +38,8 @@ export interface UsersTable {
   charm: Generated<number>
   created_at: number
   last_active_at: number
+  /** when the user last saw who greeted them; 0 = never */
+  greetings_seen_at: Generated<number>
   // media
   head_image: Generated<string>
   /** JSON list of album picture URLs */
@@ -163,4 +171,69 @@ export interface HeartsTable {
   /** who receives it */
   target_id: number
   created_at: number
+}
+
+export interface PostsTable {
+  id: Generated<number>
+  /** the author */
+  user_id: number
+  content: Generated<string>
+  /** JSON list of picture URLs */
+  images: Generated<string>
+  /** the city stored with the post */
+  location: Generated<string>
+  like_count: Generated<number>
+  comment_count: Generated<number>
+  read_num: Generated<number>
+  created_at: number
+}
+
+/** The topics of a post, in the author's order. */
+export interface PostThemesTable {
+  post_id: number
+  theme: string
+  position: Generated<number>
+}
+
+export interface PostLikesTable {
+  post_id: number
+  /** who likes it */
+  user_id: number
+  created_at: number
+}
+
+/** A report of one user by another, kept for the operator to review. */
+export interface ReportsTable {
+  id: Generated<number>
+  reporter_id: number
+  reported_id: number
+  /** the reported user's nickname when the report was made */
+  reported_nickname: Generated<string>
+  reason: Generated<string>
+  /** JSON list of the evidence pictures' private keys (never served) */
+  images: Generated<string>
+  /** 'pending' until the operator has dealt with it, then 'handled' */
+  status: Generated<'pending' | 'handled'>
+  created_at: number
+}
+
+export type VerificationStatus = 'pending' | 'passed' | 'rejected'
+
+/** One verification request of a user and its state; `kind` is the verification kind's number. */
+export interface VerificationsTable {
+  id: Generated<number>
+  user_id: number
+  kind: number
+  status: Generated<VerificationStatus>
+  created_at: number
+  decided_at: number | null
+}
+
+/** Who opened whose profile: one row per visitor and profile, with the last time. */
+export interface VisitsTable {
+  visitor_id: number
+  visited_id: number
+  first_at: number
+  last_at: number
+  times: Generated<number>
 }

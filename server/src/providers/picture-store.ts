@@ -103,7 +103,7 @@ export async function cleanPicture(bytes: Buffer): Promise<{ bytes: Buffer; form
 const isPixelLimit = (e: unknown) => e instanceof Error && /pixel limit/i.test(e.message)
 
 const fileName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`
-/** A name `fileName` makes; nothing else in uploads is ever removed. */
+/** A name `fileName` makes; nothing else in uploads or private is ever removed. */
 const OUR_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|mp3|mp4|mov|webm)$/
 
 /** Pictures on disk: public ones in DATA_DIR/uploads (served at /uploads/), documents in DATA_DIR/private. */
@@ -117,8 +117,26 @@ export function localPictureStore(dataDir: string, siteUrl: string): PictureStor
     await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
   }
 
-  async function removeNames(names: string[]) {
-    await Promise.all(names.map((name) => fs.rm(path.join(uploads, name), { force: true })))
+  async function removeNames(dir: string, names: string[]) {
+    await Promise.all(names.map((name) => fs.rm(path.join(dir, name), { force: true })))
+  }
+
+  /** Checks every picture before the first file is written; a failed write takes the others back. */
+  async function writeAll(dir: string, dataUrls: string[]): Promise<string[]> {
+    const pictures = []
+    for (const dataUrl of dataUrls) pictures.push(await cleanPicture(decodeDataUrl(dataUrl)))
+    const names: string[] = []
+    try {
+      for (const pic of pictures) {
+        const name = fileName(EXT[pic.format])
+        await write(dir, name, pic.bytes)
+        names.push(name)
+      }
+    } catch (err) {
+      await removeNames(dir, names)
+      throw err
+    }
+    return names
   }
 
   const store: PictureStore = {
@@ -126,27 +144,13 @@ export function localPictureStore(dataDir: string, siteUrl: string): PictureStor
       return (await store.savePublicAll([dataUrl]))[0]
     },
     async savePublicAll(dataUrls) {
-      // every picture is checked before the first file is written
-      const pictures = []
-      for (const dataUrl of dataUrls) pictures.push(await cleanPicture(decodeDataUrl(dataUrl)))
-      const names: string[] = []
-      try {
-        for (const pic of pictures) {
-          const name = fileName(EXT[pic.format])
-          await write(uploads, name, pic.bytes)
-          names.push(name)
-        }
-      } catch (err) {
-        await removeNames(names)
-        throw err
-      }
-      return names.map(publicUrl)
+      return (await writeAll(uploads, dataUrls)).map(publicUrl)
     },
     async savePrivate(dataUrl) {
-      const pic = await cleanPicture(decodeDataUrl(dataUrl))
-      const name = fileName(EXT[pic.format])
-      await write(privateDir, name, pic.bytes)
-      return { key: name }
+      return (await store.savePrivateAll([dataUrl]))[0]
+    },
+    async savePrivateAll(dataUrls) {
+      return (await writeAll(privateDir, dataUrls)).map((key) => ({ key }))
     },
     async saveMedia(kind, bytes) {
       const max = kind === 'voice' ? VOICE_MAX_BYTES : VIDEO_MAX_BYTES
@@ -161,7 +165,10 @@ export function localPictureStore(dataDir: string, siteUrl: string): PictureStor
     async remove(url) {
       const prefix = `${siteUrl}uploads/`
       const name = url.startsWith(prefix) ? url.slice(prefix.length) : ''
-      if (OUR_NAME.test(name)) await removeNames([name])
+      if (OUR_NAME.test(name)) await removeNames(uploads, [name])
+    },
+    async removePrivate(key) {
+      if (OUR_NAME.test(key)) await removeNames(privateDir, [key])
     },
   }
   return store

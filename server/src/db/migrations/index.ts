@@ -3,6 +3,7 @@ import * as m0001 from './0001_core.ts'
 import * as m0002 from './0002_lovers_education.ts'
 import * as m0003 from './0003_login_failures.ts'
 import * as m0004 from './0004_read_paths.ts'
+import * as m0005 from './0005_encounter.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0002_lovers_education': m0002,
   '0003_login_failures': m0003,
   '0004_read_paths': m0004,
+  '0005_encounter': m0005,
 }

@@ -36,6 +36,8 @@ export interface DetailView {
   tagNames: string[]
   isHeartbeat: boolean
   matching: number
+  /** km between the viewer's city and this user's, 0 when unknown (and in the own view) */
+  distance: number
   now: number
 }
 
@@ -52,7 +54,7 @@ export function toUserDetail(row: UserRow, view: DetailView): UserDetailRecord {
     popularity: row.popularity,
     heroism: row.heroism,
     charm: row.charm,
-    distance: 0,
+    distance: view.distance,
     age: age ?? '',
     is_heartbeat: view.isHeartbeat ? 1 : 0,
     voice: row.voice,
@@ -125,21 +127,34 @@ export function toUserDetail(row: UserRow, view: DetailView): UserDetailRecord {
   return record
 }
 
-export function toUserCard(row: CardRow, extra: { tagNames: string[]; isHeartbeat: boolean; now: number }): UserCardRecord {
+/** What a card shows beyond the row: the person's tags and verified facts, and the viewer's part. */
+export interface CardView {
+  tagNames: string[]
+  /** the real-name verification has passed */
+  realName: boolean
+  /** verified property: 1 car, 2 house, 3 both, 0 none */
+  houseCar: number
+  isHeartbeat: boolean
+  /** km from the viewer, 0 when unknown */
+  distance: number
+  now: number
+}
+
+export function toUserCard(row: CardRow, view: CardView): UserCardRecord {
   return {
     id: row.id,
     head_image: row.head_image,
     nickname: row.nickname,
     signature: row.signature,
     integrity_value: row.integrity_value,
-    is_heartbeat: extra.isHeartbeat ? 1 : 0,
-    is_real_name: 0,
-    houseCar: 0,
-    tag_id: extra.tagNames,
-    age: ageOn(row.birthday, extra.now) ?? '',
+    is_heartbeat: view.isHeartbeat ? 1 : 0,
+    is_real_name: view.realName ? 1 : 0,
+    houseCar: view.houseCar,
+    tag_id: view.tagNames,
+    age: ageOn(row.birthday, view.now) ?? '',
     constellation: signOf(row),
     location: row.location,
-    distance: 0,
+    distance: view.distance,
     income: row.income,
   }
 }

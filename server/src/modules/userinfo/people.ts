@@ -6,7 +6,10 @@ import { refuse } from '../../lib/errors.ts'
 import { effectiveGrade } from '../../lib/grades.ts'
 import { ageOn, parseDateText } from '../../lib/constellation.ts'
 import * as repo from './repo.ts'
-import { toUserCard, toUserDetail } from './mappers.ts'
+import * as records from './records-repo.ts'
+import { toUserDetail } from './mappers.ts'
+import { userCards } from './cards.ts'
+import { centreOf, distanceKm } from '../../lib/cities.ts'
 import { text } from './profile.ts'
 
 /** Other people as a user sees them: a profile record, the cards of a list, the first recommendations. */
@@ -39,13 +42,14 @@ export async function userDetail(deps: Deps, viewerId: number, profileId: number
   const now = deps.clock.now()
   if (own) {
     const tags = (await repo.tagsOfUsers(deps.db, [row.id])).get(row.id) ?? []
-    return ok(toUserDetail(row, { own: true, viewerGrade: 0, tagNames: tags.map((g) => g.name), isHeartbeat: false, matching: 0, now }))
+    return ok(toUserDetail(row, { own: true, viewerGrade: 0, tagNames: tags.map((g) => g.name), isHeartbeat: false, matching: 0, distance: 0, now }))
   }
   const viewer = rows.find((r) => r.id === viewerId)
   if (!viewer) return refuse(MSG.login, 401)
   const tags = await repo.tagsOfUsers(deps.db, [row.id, viewer.id])
   const tagIds = (id: number) => (tags.get(id) ?? []).map((g) => g.id)
   const hearted = await repo.heartedAmong(deps.db, viewerId, [row.id])
+  await records.recordVisit(deps.db, viewerId, row.id, now)
   return ok(
     toUserDetail(row, {
       own: false,
@@ -53,18 +57,10 @@ export async function userDetail(deps: Deps, viewerId: number, profileId: number
       tagNames: (tags.get(row.id) ?? []).map((g) => g.name),
       isHeartbeat: hearted.has(row.id),
       matching: matchingOf({ ...viewer, tags: tagIds(viewer.id) }, { ...row, tags: tagIds(row.id) }, now),
+      distance: distanceKm(centreOf(viewer.location), centreOf(row.location)) ?? 0,
       now,
     }),
   )
-}
-
-/** UserCards of rows, as `viewerId` sees them. */
-export async function userCards(deps: Deps, viewerId: number, rows: repo.CardRow[]): Promise<UserCardRecord[]> {
-  const ids = rows.map((r) => r.id)
-  const tags = await repo.tagsOfUsers(deps.db, ids)
-  const hearted = await repo.heartedAmong(deps.db, viewerId, ids)
-  const now = deps.clock.now()
-  return rows.map((r) => toUserCard(r, { tagNames: (tags.get(r.id) ?? []).map((g) => g.name), isHeartbeat: hearted.has(r.id), now }))
 }
 
 /** People of the other sex for a new profile; shared tags and the same city first, then near in age. */
@@ -87,5 +83,5 @@ export async function matchingRecommend(
     limit: RECOMMEND_PAGE_SIZE,
     offset: (page - 1) * RECOMMEND_PAGE_SIZE,
   })
-  return ok(await userCards(deps, userId, rows))
+  return ok(await userCards(deps, me, rows))
 }

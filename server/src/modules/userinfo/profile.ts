@@ -11,6 +11,7 @@ import { CONSTELLATIONS, isDateText } from '../../lib/constellation.ts'
 import { recordStored, removeReplaced, savePublicList, splitPictures } from '../../providers/pictures.ts'
 import * as repo from './repo.ts'
 import { DETAIL_COLUMNS, STANDARD_COLUMNS, albumOf, toProfileTag } from './mappers.ts'
+import { forgetFeeds } from './feed.ts'
 
 /** The user's own profile: the partial saves, the voice and video upload, and the tags to choose from. */
 
@@ -231,6 +232,7 @@ export async function updateProfile(deps: Deps, userId: number, body: Body): Pro
     }),
   )
   await removeReplaced(deps.pictures, replaced, deps.log)
+  forgetFeeds(deps)
   return ok(null, '保存成功')
 }
 
@@ -251,6 +253,7 @@ export async function uploadMedia(deps: Deps, userId: number, fields: Record<str
     }),
   )
   await removeReplaced(deps.pictures, [replaced], deps.log)
+  forgetFeeds(deps)
   return ok(null, '上传成功')
 }
 

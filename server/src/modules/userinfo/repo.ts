@@ -205,3 +205,52 @@ export function recommendQuery(db: Db, q: RecommendQuery) {
 export function recommendPeople(db: Db, q: RecommendQuery): Promise<CardRow[]> {
   return recommendQuery(db, q).execute()
 }
+
+// ---- the home feed: finished profiles (nickname and birthday given) of one sex ----
+
+/** Finished profiles of one sex; the literal `<> ''` lets SQLite use the partial feed indexes. */
+const finishedOf = (db: Db, sex: string) =>
+  db
+    .selectFrom('users')
+    .selectAll()
+    .where('sex', '=', sex)
+    .where(sql.ref('nickname'), '<>', sql.lit(''))
+    .where(sql.ref('birthday'), '<>', sql.lit(''))
+
+/** The most recently active first. */
+export function activePeople(db: Db, sex: string, limit: number): Promise<UserRow[]> {
+  return finishedOf(db, sex).orderBy('last_active_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
+}
+
+/** The newest accounts first. */
+export function newestPeople(db: Db, sex: string, limit: number): Promise<UserRow[]> {
+  return finishedOf(db, sex).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
+}
+
+/** People of one city, the most recently active first. */
+export function activePeopleIn(db: Db, sex: string, city: string, limit: number): Promise<UserRow[]> {
+  return finishedOf(db, sex)
+    .where('location', '=', city)
+    .orderBy('last_active_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute()
+}
+
+/** People of any city but `cities`, the most recently active first. */
+export function activePeopleNotIn(db: Db, sex: string, cities: string[], limit: number): Promise<UserRow[]> {
+  const query = cities.length > 0 ? finishedOf(db, sex).where('location', 'not in', cities) : finishedOf(db, sex)
+  return query.orderBy('last_active_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
+}
+
+/** Hearts the user received after `since`, the newest first. */
+export function heartsReceivedSince(db: Db, userId: number, since: number, limit: number) {
+  return db
+    .selectFrom('hearts')
+    .select(['user_id', 'created_at'])
+    .where('target_id', '=', userId)
+    .where('created_at', '>', since)
+    .orderBy('created_at', 'desc')
+    .limit(limit)
+    .execute()
+}

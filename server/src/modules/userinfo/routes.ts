@@ -3,6 +3,10 @@ import { route, type RouteDef } from '../../lib/route.ts'
 import * as profile from './profile.ts'
 import * as people from './people.ts'
 import * as hearts from './hearts.ts'
+import * as feed from './feed.ts'
+import * as forum from './forum.ts'
+import * as reports from './reports.ts'
+import * as verifications from './verifications.ts'
 
 const MB = 1024 * 1024
 
@@ -15,4 +19,20 @@ export const routes: RouteDef[] = [
   route(userinfo.tag_list, (_body, ctx) => profile.tagList(ctx.deps)),
   route(userinfo.matching_recommend, (body, ctx) => people.matchingRecommend(ctx.deps, ctx.userId, body)),
   route(userinfo.heartbeat, (body, ctx) => hearts.heartbeat(ctx.deps, ctx.userId, Number(body.user_popularity_id), String(body.type))),
+  route(userinfo.userinfo_list, (body, ctx) => feed.userinfoList(ctx.deps, ctx.userId, Number(body.type))),
+  route(userinfo.daily_push, (_body, ctx) => feed.dailyPush(ctx.deps, ctx.userId)),
+  // the like toggle is the form that names a post
+  route(userinfo.my_forum, (body, ctx) =>
+    'forum_id' in body
+      ? forum.likePost(ctx.deps, ctx.userId, Number(body.forum_id))
+      : forum.userPosts(ctx.deps, ctx.userId, Number(body.user_id), Number(body.page ?? 1)),
+  ),
+  route(userinfo.infrom_user, (body, ctx) =>
+    reports.reportUser(ctx.deps, ctx.userId, {
+      reportedId: Number(body.inform_id),
+      reason: body.inform_reason,
+      images: body.inform_image ?? '',
+    }),
+  ),
+  route(userinfo.my_authentication, (body, ctx) => verifications.myAuthentication(ctx.deps, Number(body.id))),
 ]

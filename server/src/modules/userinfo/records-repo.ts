@@ -1,0 +1,53 @@
+import type { Insertable } from 'kysely'
+import type { ReportsTable, VerificationStatus } from '../../db/schema.ts'
+import type { Db } from '../../lib/tx.ts'
+
+/** What others leave about a user and what the operator decides: visits, reports, verifications. */
+
+/** One row per visitor and profile: the first and the last time, and how often. */
+export async function recordVisit(db: Db, visitorId: number, visitedId: number, at: number): Promise<void> {
+  await db
+    .insertInto('visits')
+    .values({ visitor_id: visitorId, visited_id: visitedId, first_at: at, last_at: at, times: 1 })
+    .onConflict((oc) =>
+      oc.columns(['visitor_id', 'visited_id']).doUpdateSet((eb) => ({ last_at: at, times: eb('visits.times', '+', 1) })),
+    )
+    .execute()
+}
+
+export async function insertReport(db: Db, report: Omit<Insertable<ReportsTable>, 'id' | 'status'>): Promise<number> {
+  const row = await db.insertInto('reports').values(report).returning('id').executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function reportsSince(db: Db, reporterId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('reports')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('reporter_id', '=', reporterId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function insertVerification(
+  db: Db,
+  v: { user_id: number; kind: number; status: VerificationStatus; created_at: number; decided_at: number | null },
+): Promise<number> {
+  const row = await db.insertInto('verifications').values(v).returning('id').executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** The kinds each of `userIds` has passed (of `kinds` only, when given). */
+export async function passedKinds(db: Db, userIds: number[], kinds?: number[]): Promise<Map<number, Set<number>>> {
+  const byUser = new Map<number, Set<number>>(userIds.map((id) => [id, new Set()]))
+  if (userIds.length === 0) return byUser
+  let query = db
+    .selectFrom('verifications')
+    .select(['user_id', 'kind'])
+    .where('user_id', 'in', userIds)
+    .where('status', '=', 'passed')
+  if (kinds) query = query.where('kind', 'in', kinds)
+  for (const r of await query.execute()) byUser.get(r.user_id)?.add(r.kind)
+  return byUser
+}
