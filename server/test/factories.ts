@@ -1,9 +1,11 @@
 import type { Insertable } from 'kysely'
 import type { Deps } from '../src/deps.ts'
-import type { TagsTable, UsersTable } from '../src/db/schema.ts'
+import type { TagsTable, UsersTable, VerificationStatus } from '../src/db/schema.ts'
 import { hashPassword } from '../src/lib/password.ts'
 import { createSession } from '../src/lib/sessions.ts'
 import * as users from '../src/modules/userinfo/repo.ts'
+import * as records from '../src/modules/userinfo/records-repo.ts'
+import * as posts from '../src/modules/find/repo.ts'
 
 /**
  * Rows for tests, written through the same repos the app uses, so a factory row is a row the app
@@ -54,4 +56,33 @@ let tagSeq = 0
 /** A tag (a fresh name unless one is given); returns its id. */
 export function newTag(t: Owner, fields: Partial<Omit<Insertable<TagsTable>, 'id'>> = {}): Promise<number> {
   return users.insertTag(t.deps.db, { name: `标签${++tagSeq}`, ...fields })
+}
+
+/** A post of `user_id` (now, unless `created_at` is given) with its topics; returns its id. */
+export function newPost(t: Owner, fields: Partial<posts.NewPost> & { user_id: number }): Promise<number> {
+  return posts.insertPost(t.deps.db, {
+    content: '今天天气不错',
+    images: [],
+    themes: [],
+    location: '杭州市',
+    created_at: t.deps.clock.now(),
+    ...fields,
+  })
+}
+
+/** A verification of the user's in a state (passed unless given); `kind` is the kind's number. */
+export function newVerification(t: Owner, userId: number, kind: number, status: VerificationStatus = 'passed'): Promise<number> {
+  const now = t.deps.clock.now()
+  return records.insertVerification(t.deps.db, {
+    user_id: userId,
+    kind,
+    status,
+    created_at: now,
+    decided_at: status === 'pending' ? null : now,
+  })
+}
+
+/** `from` gives `to` a heart (now, unless `at` is given). */
+export function newHeart(t: Owner, from: number, to: number, at = t.deps.clock.now()): Promise<void> {
+  return users.addHeart(t.deps.db, from, to, at)
 }

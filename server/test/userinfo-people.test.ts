@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, testApp, type TestApp } from './helpers.ts'
-import { newTag, newUser, type UserFields } from './factories.ts'
+import { newTag, newUser, newVerification, type UserFields } from './factories.ts'
 import { seedUserinfo } from '../src/db/seed/userinfo.ts'
-import { DETAIL_COLUMNS } from '../src/modules/userinfo/mappers.ts'
+import { DETAIL_COLUMNS, STANDARD_COLUMNS } from '../src/modules/userinfo/mappers.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -77,6 +77,58 @@ describe('the profile record', () => {
     expect(reply.data.matching).toBeLessThanOrEqual(99)
   })
 
+  it('leaves out every detail and partner-standard text and the video below grade 1, keeps them from it', async () => {
+    t.clock.set(NOW)
+    const filled = Object.fromEntries([...DETAIL_COLUMNS, ...STANDARD_COLUMNS].map((c) => [c, `值${c}`]))
+    const her = await person({ ...profile, ...filled })
+    const gated = [...DETAIL_COLUMNS, ...STANDARD_COLUMNS, 'video'] as const
+    for (const [fields, shown] of [
+      [{ grade: 0 }, false],
+      [{ grade: 4, grade_expires_at: NOW }, false],
+      [{ grade: 1, grade_expires_at: NOW + 1 }, true],
+    ] as const) {
+      const viewer = await person({ sex: '男', ...fields })
+      const data = (await detail(viewer.token, her.id, viewer.id)).data as Record<string, unknown>
+      const texts = gated.filter((c) => c !== 'video').map((c) => data[c])
+      expect(texts.every((v) => v === ''), JSON.stringify(fields)).toBe(!shown)
+      if (shown) expect(texts.every((v) => typeof v === 'string' && v.startsWith('值'))).toBe(true)
+      expect(data.video).toBe('')
+      expect(JSON.stringify(data)).not.toContain(profile.video as string)
+    }
+  })
+
+  it('opened by another user records a visit, once a pair with the last time; the own view records none', async () => {
+    t.clock.set(NOW)
+    const her = await person(profile)
+    const a = await person({ sex: '男' })
+    const b = await person({ sex: '男' })
+    await detail(a.token, her.id, a.id)
+    t.clock.advance(90)
+    await detail(a.token, her.id, a.id)
+    await detail(b.token, her.id, b.id)
+    await detail(her.token, her.id, 0)
+    await detail(a.token, 987654, a.id)
+    const visits = await t.db.selectFrom('visits').selectAll().orderBy('visitor_id').execute()
+    expect(visits).toEqual([
+      { visitor_id: a.id, visited_id: her.id, first_at: NOW, last_at: NOW + 90, times: 2 },
+      { visitor_id: b.id, visited_id: her.id, first_at: NOW + 90, last_at: NOW + 90, times: 1 },
+    ])
+  })
+
+  it('gives the distance between the two cities where both centres are known', async () => {
+    const her = await person({ ...profile, location: '上海市' })
+    const cases: [string, (km: number) => boolean][] = [
+      ['杭州市', (km) => km > 120 && km < 200],
+      ['上海市', (km) => km === 0],
+      ['某地', (km) => km === 0],
+    ]
+    for (const [location, fits] of cases) {
+      const viewer = await person({ sex: '男', location })
+      const km = (await detail(viewer.token, her.id, viewer.id)).data.distance as number
+      expect(fits(km), `${location}: ${km}`).toBe(true)
+    }
+  })
+
   it('an empty wedding date reaches another viewer as 0; a chosen sign wins over the birthday', async () => {
     const her = await person({ ...profile, marry_time: '', constellation: '天蝎座' })
     const viewer = await person({ sex: '男' })
@@ -96,6 +148,26 @@ describe('the profile record', () => {
   it('an unknown profile is refused', async () => {
     const viewer = await person({})
     expect((await detail(viewer.token, 987654, viewer.id)).code).toBe(0)
+  })
+})
+
+describe('the passed verifications', () => {
+  const passed = (as: { token: string }, id: number) => call(t, 'userinfo/my_authentication', { id }, as.token)
+
+  it("name the passed kinds of anyone's, in the kinds' order; pending and refused ones stay out", async () => {
+    const her = await person({})
+    const viewer = await person({})
+    await newVerification(t, her.id, 4)
+    await newVerification(t, her.id, 0)
+    await newVerification(t, her.id, 1, 'pending')
+    await newVerification(t, her.id, 2, 'rejected')
+    await newVerification(t, viewer.id, 6)
+    const expected = { code: 1, data: [{ name: '身份证认证' }, { name: '房产证明' }] }
+    expect(await passed(viewer, her.id)).toMatchObject(expected)
+    expect(await passed(her, her.id)).toMatchObject(expected)
+    expect(await passed(her, viewer.id)).toMatchObject({ code: 1, data: [{ name: '收入证明' }] })
+    expect(await passed(viewer, 987654)).toMatchObject({ code: 0, msg: '用户不存在' })
+    expect(JSON.stringify(await passed(viewer, her.id))).not.toMatch(/status|kind|created/)
   })
 })
 

@@ -4,7 +4,7 @@ import type { Deps } from '../../deps.ts'
 import type { Db } from '../../lib/tx.ts'
 import { ok, MSG } from '../../lib/envelope.ts'
 import { refuse } from '../../lib/errors.ts'
-import { citiesByDistance, citiesOfProvince, cityName, provinceOf } from '../../lib/cities.ts'
+import { centreOf, citiesByDistance, citiesOfProvince, cityName, distanceKm, provinceOf } from '../../lib/cities.ts'
 import * as repo from './repo.ts'
 import { DETAIL_COLUMNS, STANDARD_COLUMNS, albumOf } from './mappers.ts'
 import { asSeenBy, peopleCards, userCards, type PersonCard } from './cards.ts'
@@ -106,8 +106,12 @@ async function nearest(db: Db, sexes: string[], location: string, limit: number)
     out.push(...(await ofSexes(sexes, (s) => repo.activePeopleIn(db, s, city, limit - out.length), byActivity, limit - out.length)))
   }
   if (out.length < limit) {
+    // everyone else among the most recently active: known places nearest first, unknown ones last
     const rest = limit - out.length
-    out.push(...(await ofSexes(sexes, (s) => repo.activePeopleNotIn(db, s, asked, rest), byActivity, rest)))
+    const here = centreOf(location)
+    const away = (r: repo.UserRow) => distanceKm(here, centreOf(r.location)) ?? Infinity
+    const others = await ofSexes(sexes, (s) => repo.activePeopleNotIn(db, s, asked, rest), byActivity, rest)
+    out.push(...others.sort((a, b) => away(a) - away(b) || byActivity(a, b)))
   }
   return out
 }
