@@ -3,6 +3,8 @@ import { call, testApp, type TestApp } from './helpers.ts'
 import { newHeart, newUser, newVerification, type UserFields } from './factories.ts'
 import { FEED_CACHE_SECONDS, FEED_SIZE, cityOrder, completeness, recommendScore } from '../src/modules/userinfo/feed.ts'
 import { findUser } from '../src/modules/userinfo/repo.ts'
+import { seedDemo } from '../src/db/seed/index.ts'
+import { createSession } from '../src/lib/sessions.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -190,5 +192,26 @@ describe('the greetings', () => {
     t.clock.advance(60)
     await call(t, 'userinfo/heartbeat', { user_id: c.id, user_popularity_id: me.id, type: 1 }, c.token)
     expect(ids(await push(me))).toEqual([c.id])
+  })
+})
+
+describe('the demo set', () => {
+  it('gives a demo person greetings, a feed with real-name badges on some, and people with posts and verifications', async () => {
+    await seedDemo(t.deps)
+    const [woman] = await t.db.selectFrom('users').select('id').where('sex', '=', '女').orderBy('id').limit(1).execute()
+    const me = { id: woman.id, token: await createSession(t.deps, woman.id) }
+    expect((await call<Card[]>(t, 'userinfo/daily_push', { id: me.id }, me.token)).data.length).toBeGreaterThanOrEqual(2)
+    const cards = await feed(me, 0)
+    expect(cards.length).toBeGreaterThan(10)
+    expect(new Set(cards.map((c) => c.is_real_name))).toEqual(new Set([0, 1]))
+    const withPosts = await t.db.selectFrom('posts').select('user_id').where('user_id', 'in', ids(cards)).executeTakeFirstOrThrow()
+    await t.db.updateTable('users').set({ grade: 1, grade_expires_at: null }).where('id', '=', me.id).execute()
+    const posts = await call(t, 'userinfo/my_forum', { id: me.id, user_id: withPosts.user_id, page: 1 }, me.token)
+    expect(posts.data.length).toBeGreaterThan(0)
+    const pictured = await t.db.selectFrom('posts').select('images').where('images', '<>', '[]').executeTakeFirstOrThrow()
+    const picture = (JSON.parse(pictured.images) as string[])[0]
+    expect((await t.app.inject({ method: 'GET', url: new URL(picture).pathname })).statusCode).toBe(200)
+    const passed = await call(t, 'userinfo/my_authentication', { id: cards.find((c) => c.is_real_name)!.id }, me.token)
+    expect(passed.data).toContainEqual({ name: '身份证认证' })
   })
 })

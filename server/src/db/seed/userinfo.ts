@@ -33,7 +33,7 @@ const INCOME = ['5000-6000元', '7000-8000元', '10000-15000元', '15000-20000�
 const MARRIAGE = ['未婚', '未婚', '未婚', '离异']
 
 /** A small deterministic random source, so every demo set looks the same. */
-function random(seed: number) {
+export function random(seed: number) {
   let a = seed
   return () => {
     a = (a + 0x6d2b79f5) | 0
@@ -43,7 +43,7 @@ function random(seed: number) {
   }
 }
 
-async function pngDataUrl(svg: string): Promise<string> {
+export async function pngDataUrl(svg: string): Promise<string> {
   const png = await sharp(Buffer.from(svg)).png().toBuffer()
   return `data:image/png;base64,${png.toString('base64')}`
 }
@@ -89,7 +89,7 @@ function avatarSvg(female: boolean, rnd: () => number): string {
   </svg>`
 }
 
-function shuffled<T>(list: T[], rnd: () => number): T[] {
+export function shuffled<T>(list: T[], rnd: () => number): T[] {
   const out = [...list]
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(rnd() * (i + 1))
