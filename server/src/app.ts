@@ -9,7 +9,7 @@ import type { PublicContext, RouteDef, UploadedFile } from './lib/route.ts'
 import { actorRule } from './lib/actors.ts'
 import { actorMismatch } from './lib/identity.ts'
 import { bearerToken, sessionUser } from './lib/sessions.ts'
-import { fail, MSG } from './lib/envelope.ts'
+import { fail, JsonText, MSG } from './lib/envelope.ts'
 import { ApiError } from './lib/errors.ts'
 import { isPageAddress, registerServing } from './lib/serving.ts'
 import { routes as loginRoutes } from './modules/login/routes.ts'
@@ -149,7 +149,7 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
       const open: PublicContext = { deps, ip: req.ip, req }
       if (def.access === 'public') {
         if (req.isMultipart()) return reply.send(fail(MSG.badFormat))
-        return reply.send(badBody(req.body) ?? (await def.handle(req.body as never, open)))
+        return sendReply(reply, badBody(req.body) ?? (await def.handle(req.body as never, open)))
       }
 
       const userId = req.sessionUserId
@@ -163,7 +163,7 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
       }
 
       if (actorMismatch(rule, req.body, userId)) return reply.send(fail(MSG.forbidden, 403))
-      return reply.send(badBody(req.body) ?? (await def.handle(req.body as never, { ...open, userId })))
+      return sendReply(reply, badBody(req.body) ?? (await def.handle(req.body as never, { ...open, userId })))
     },
   )
 }
@@ -171,6 +171,9 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
 /** A hop count trusts that many proxies nearest the server (Fastify's types take it as a function). */
 const trustProxyOption = (trust: Deps['config']['trustProxy']) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
+
+const sendReply = (reply: FastifyReply, answer: ApiResponse | JsonText) =>
+  answer instanceof JsonText ? reply.type('application/json; charset=utf-8').send(answer.bytes) : reply.send(answer)
 
 /** "请求参数有误：telephone" naming the first bad field where there is one. */
 function badInputMsg(errors: { instancePath?: string; keyword?: string; params?: unknown }[]): string {

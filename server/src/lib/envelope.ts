@@ -9,6 +9,25 @@ export const okCode = <T>(code: number, data: T, msg: string): ApiResponse<T> =>
 
 export const ok = <T>(data: T, msg = '成功'): ApiResponse<T> => okCode(1, data, msg)
 
+/**
+ * A success reply already written as JSON (UTF-8): a list whose items were serialised once and
+ * kept (the home feed), so a request only joins them.
+ */
+export class JsonText {
+  constructor(readonly bytes: Buffer) {}
+}
+
+const LIST_END = Buffer.from(']}')
+const COMMA = Buffer.from(',')
+
+/** The envelope of `ok(list)` around items that are JSON each (UTF-8 bytes). */
+export function okJsonList(items: Buffer[], msg = '成功'): JsonText {
+  const parts: Buffer[] = [Buffer.from(`{"code":1,"msg":${JSON.stringify(msg)},"data":[`)]
+  items.forEach((item, i) => parts.push(...(i > 0 ? [COMMA, item] : [item])))
+  parts.push(LIST_END)
+  return new JsonText(Buffer.concat(parts))
+}
+
 /** The envelope of a refusal; only the request handling builds it (services throw `refuse()`). */
 export const fail = <T = null>(msg: string, code: number = 0, data: T = null as T): ApiResponse<T> => ({ code, msg, data })
 

@@ -1,4 +1,5 @@
 import type { Db } from '../../lib/tx.ts'
+import { fixedQuery } from '../../db/fixed-query.ts'
 
 // --- sessions (only the hash of a token is stored) ---
 
@@ -6,9 +7,11 @@ export async function insertSession(db: Db, s: { token_hash: string; user_id: nu
   await db.insertInto('sessions').values(s).execute()
 }
 
-export function sessionByHash(db: Db, tokenHash: string) {
-  return db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash).executeTakeFirst()
-}
+/** Read on every request but login's, so built once (see fixedQuery). */
+export const sessionByHash = async (db: Db, tokenHash: string) => (await sessionQuery(db, tokenHash))[0]
+const sessionQuery = fixedQuery((db, tokenHash: string) =>
+  db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash),
+)
 
 export async function deleteSession(db: Db, tokenHash: string) {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()

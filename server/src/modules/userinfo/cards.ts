@@ -41,11 +41,7 @@ export interface Viewer {
 }
 
 export async function asSeenBy(deps: Deps, viewer: Viewer, people: PersonCard[]): Promise<UserCardRecord[]> {
-  const hearted = await repo.heartedAmong(
-    deps.db,
-    viewer.id,
-    people.map((p) => p.card.id),
-  )
+  const hearted = await repo.heartsGivenBy(deps.db, viewer.id)
   const here = centreOf(viewer.location)
   return people.map(({ card, centre }) => ({
     ...card,

@@ -2,12 +2,12 @@ import type { ApiResponse } from '@velunda/contract'
 import type { UserCardRecord } from '@velunda/contract/userinfo'
 import type { Deps } from '../../deps.ts'
 import type { Db } from '../../lib/tx.ts'
-import { ok, MSG } from '../../lib/envelope.ts'
+import { ok, okJsonList, MSG, type JsonText } from '../../lib/envelope.ts'
 import { refuse } from '../../lib/errors.ts'
 import { centreOf, citiesByDistance, citiesOfProvince, cityName, distanceKm, provinceOf } from '../../lib/cities.ts'
 import * as repo from './repo.ts'
 import { DETAIL_COLUMNS, STANDARD_COLUMNS, albumOf } from './mappers.ts'
-import { asSeenBy, peopleCards, userCards, type PersonCard } from './cards.ts'
+import { peopleCards, userCards, type PersonCard } from './cards.ts'
 
 /** The home tab: the feed in its three sorts, and the people who greeted the user. */
 
@@ -118,26 +118,59 @@ async function nearest(db: Db, sexes: string[], location: string, limit: number)
 
 // ---- the cache of built sorts ----
 
+/** A card written as JSON (UTF-8) once, with the viewer's heart and without it. */
+interface WrittenCard {
+  id: number
+  plain: Buffer
+  hearted: Buffer
+}
+
+/** A sort as written for the viewers of one city (the distance depends on it). */
+interface Written {
+  cards: WrittenCard[]
+  /** who the reply holds when the viewer is not among the cards */
+  shown: Set<number>
+  /** that reply for a viewer who has given none of them a heart, the usual case */
+  plain: JsonText
+}
+
 interface Built {
   at: number
   people: Promise<PersonCard[]>
+  byCity: Map<string, Written>
 }
 
 /** Per database, so each test app (and each server) has its own. */
 const builtFeeds = new WeakMap<Db, Map<string, Built>>()
 
-function cached(deps: Deps, key: string, build: () => Promise<PersonCard[]>): Promise<PersonCard[]> {
+function built(deps: Deps, key: string, build: () => Promise<PersonCard[]>): Built {
   let byKey = builtFeeds.get(deps.db)
   if (!byKey) builtFeeds.set(deps.db, (byKey = new Map()))
   const now = deps.clock.now()
   const hit = byKey.get(key)
-  if (hit && now - hit.at < FEED_CACHE_SECONDS) return hit.people
+  if (hit && now - hit.at < FEED_CACHE_SECONDS) return hit
   for (const [k, b] of byKey) if (now - b.at >= FEED_CACHE_SECONDS) byKey.delete(k)
-  const entry: Built = { at: now, people: build() }
+  const entry: Built = { at: now, people: build(), byCity: new Map() }
   byKey.set(key, entry)
   // a failed build is not kept
   entry.people.catch(() => byKey.get(key) === entry && byKey.delete(key))
-  return entry.people
+  return entry
+}
+
+function writtenFor(entry: Built, people: PersonCard[], city: string): Written {
+  let written = entry.byCity.get(city)
+  if (!written) {
+    const here = centreOf(city)
+    const cards = people.map(({ card, centre }) => {
+      const seen = { ...card, distance: distanceKm(here, centre) ?? 0 }
+      const json = (is_heartbeat: number) => Buffer.from(JSON.stringify({ ...seen, is_heartbeat }))
+      return { id: card.id, plain: json(0), hearted: json(1) }
+    })
+    const first = cards.slice(0, FEED_SIZE)
+    written = { cards, shown: new Set(first.map((c) => c.id)), plain: okJsonList(first.map((c) => c.plain)) }
+    entry.byCity.set(city, written)
+  }
+  return written
 }
 
 /** Profiles changed: the next feed request builds afresh. */
@@ -149,17 +182,19 @@ export function forgetFeeds(deps: Pick<Deps, 'db'>): void {
 
 /**
  * One sort of the home feed, whole: people of the other sex with finished profiles, at most
- * FEED_SIZE. The viewer's sex and city are read from their stored profile.
+ * FEED_SIZE. The viewer's sex and city are read from their stored profile. A built sort serves all
+ * viewers of the same sex (and city, for the nearest sort) for FEED_CACHE_SECONDS or until a
+ * profile is saved; the viewer's hearts are read on every request.
  */
-export async function userinfoList(deps: Deps, viewerId: number, type: number): Promise<ApiResponse<UserCardRecord[]>> {
+export async function userinfoList(deps: Deps, viewerId: number, type: number): Promise<JsonText> {
   if (type !== SORT.recommended && type !== SORT.newest && type !== SORT.nearest) refuse(MSG.badInput)
-  const viewer = await repo.findUser(deps.db, viewerId)
+  const viewer = await repo.viewerOf(deps.db, viewerId)
   if (!viewer) return refuse(MSG.login, 401)
   const sexes = wantedSexes(viewer.sex)
-  const city = type === SORT.nearest ? cityName(viewer.location) : ''
+  const city = cityName(viewer.location)
   // one more than shown, in case the viewer (of no given sex) is among them
   const limit = FEED_SIZE + 1
-  const people = await cached(deps, `${type}|${sexes.join()}|${city}`, async () => {
+  const entry = built(deps, `${type}|${sexes.join()}|${type === SORT.nearest ? city : ''}`, async () => {
     const rows =
       type === SORT.recommended
         ? await recommended(deps.db, sexes, limit, deps.clock.now())
@@ -168,8 +203,11 @@ export async function userinfoList(deps: Deps, viewerId: number, type: number): 
           : await nearest(deps.db, sexes, city, limit)
     return peopleCards(deps, rows)
   })
-  const shown = people.filter((p) => p.card.id !== viewerId).slice(0, FEED_SIZE)
-  return ok(await asSeenBy(deps, viewer, shown))
+  const written = writtenFor(entry, await entry.people, city)
+  const hearts = await repo.heartsGivenBy(deps.db, viewerId)
+  if (!written.shown.has(viewerId) && ![...hearts].some((id) => written.shown.has(id))) return written.plain
+  const shown = written.cards.filter((c) => c.id !== viewerId).slice(0, FEED_SIZE)
+  return okJsonList(shown.map((c) => (hearts.has(c.id) ? c.hearted : c.plain)))
 }
 
 /**
@@ -177,7 +215,7 @@ export async function userinfoList(deps: Deps, viewerId: number, type: number): 
  * the mark, so each greeting is shown once.
  */
 export async function dailyPush(deps: Deps, userId: number): Promise<ApiResponse<UserCardRecord[]>> {
-  const me = await repo.findUser(deps.db, userId)
+  const me = await repo.viewerOf(deps.db, userId)
   if (!me) return refuse(MSG.login, 401)
   const hearts = await repo.heartsReceivedSince(deps.db, userId, me.greetings_seen_at, GREETINGS_MAX)
   if (hearts.length === 0) return ok([])

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type RawBuilder, type Selectable, type Updateable } from 'kysely'
 import type { TagsTable, UsersTable } from '../../db/schema.ts'
 import { dialectName } from '../../db/dialect.ts'
+import { fixedQuery } from '../../db/fixed-query.ts'
 import type { Db } from '../../lib/tx.ts'
 
 /**
@@ -254,3 +255,14 @@ export function heartsReceivedSince(db: Db, userId: number, since: number, limit
     .limit(limit)
     .execute()
 }
+
+/** What a list of people needs of its viewer. */
+export const viewerOf = async (db: Db, id: number) => (await viewerQuery(db, id))[0]
+const viewerQuery = fixedQuery((db, id: number) =>
+  db.selectFrom('users').select(['id', 'sex', 'location', 'greetings_seen_at']).where('id', '=', id),
+)
+
+/** Everyone the user has given a heart to. */
+export const heartsGivenBy = async (db: Db, userId: number): Promise<Set<number>> =>
+  new Set((await heartsGivenQuery(db, userId)).map((r) => r.target_id))
+const heartsGivenQuery = fixedQuery((db, userId: number) => db.selectFrom('hearts').select('target_id').where('user_id', '=', userId))
