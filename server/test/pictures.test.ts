@@ -127,6 +127,12 @@ describe('picture store keeps sound pictures', () => {
       const res = await t.app.inject({ method: 'GET', url })
       expect(res.rawPayload.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])), url).toBe(false)
     }
+    // only names the store made are ever removed, and only from the private folder
+    fs.writeFileSync(path.join(t.config.dataDir, 'keep.txt'), 'x')
+    await t.deps.pictures.removePrivate('../keep.txt')
+    await t.deps.pictures.removePrivate(key)
+    expect(fs.existsSync(path.join(t.config.dataDir, 'private', key))).toBe(false)
+    expect(fs.existsSync(path.join(t.config.dataDir, 'keep.txt'))).toBe(true)
   })
 
   it('stores a field of pictures joined with "*" and refuses more than nine', async () => {

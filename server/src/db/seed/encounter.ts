@@ -2,7 +2,7 @@ import type { Deps } from '../../deps.ts'
 import * as users from '../../modules/userinfo/repo.ts'
 import * as records from '../../modules/userinfo/records-repo.ts'
 import * as posts from '../../modules/find/repo.ts'
-import { pngDataUrl, random, shuffled } from './userinfo.ts'
+import { demoRandom, pngDataUrl, shuffled } from './userinfo.ts'
 
 /**
  * What the demo people did: verifications, hearts for each other (the greetings of the home tab),
@@ -33,7 +33,7 @@ function sceneSvg([sky, ground, sun]: [string, string, string], i: number): stri
 export async function seedEncounter(deps: Deps): Promise<void> {
   const { db, clock, pictures } = deps
   const now = clock.now()
-  const rnd = random(20250214)
+  const rnd = demoRandom(20250214)
   const women = await users.activePeople(db, '女', 1000)
   const men = await users.activePeople(db, '男', 1000)
   const everyone = [...women, ...men]

@@ -33,7 +33,7 @@ const INCOME = ['5000-6000元', '7000-8000元', '10000-15000元', '15000-20000�
 const MARRIAGE = ['未婚', '未婚', '未婚', '离异']
 
 /** A small deterministic random source, so every demo set looks the same. */
-export function random(seed: number) {
+function random(seed: number) {
   let a = seed
   return () => {
     a = (a + 0x6d2b79f5) | 0
