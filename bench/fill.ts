@@ -1,7 +1,8 @@
 /**
  * A SQLite DATA_DIR filled with people of the demo set's shape: every profile field filled, both
- * sexes, ages 20 to 60, 2 to 5 tags each, activity spread over the last month. A few of them have a
- * password (the login storm) and sessions (the viewers of the measured endpoints).
+ * sexes, ages 20 to 60, 2 to 5 tags each, activity spread over the last month, most with a passed
+ * real-name verification (some a car or a house too) and two hearts given each. A few of them have
+ * a password (the login storm) and sessions (the viewers of the measured endpoints).
  */
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -27,6 +28,8 @@ export interface Filled {
   viewer: Viewer
   /** a man whose profile the viewer reads */
   other: number
+  /** a woman like the viewer who has given hearts to the newest men, whose feed cannot be kept whole */
+  heartedViewer: Viewer
   /** people who log in by password (one per client of the login storm) */
   logins: string[]
 }
@@ -53,6 +56,10 @@ export async function fillDatabase(people: number, siteUrl: string): Promise<Fil
   const columns = Object.keys({ ...demoPerson(0, people, demoRandom(1), now), telephone: '', password_hash: null, head_image: '' })
   const userInsert = conn.prepare(`insert into users (${columns.join(', ')}) values (${columns.map((c) => '@' + c).join(', ')})`)
   const tagRow = conn.prepare('insert into user_tags (user_id, tag_id, position) values (?, ?, ?)')
+  const verification = conn.prepare(
+    "insert into verifications (user_id, kind, status, created_at, decided_at) values (?, ?, 'passed', ?, ?)",
+  )
+  const heart = conn.prepare('insert or ignore into hearts (user_id, target_id, created_at) values (?, ?, ?)')
   const batch = conn.transaction((from: number, to: number) => {
     for (let i = from; i < to; i++) {
       const person = demoPerson(i, people, rnd, now)
@@ -66,6 +73,13 @@ export async function fillDatabase(people: number, siteUrl: string): Promise<Fil
         }).lastInsertRowid,
       )
       demoTagsOf(tagIds, rnd).forEach((tag, position) => tagRow.run(id, tag, position))
+      const kinds = rnd() < 0.8 ? [0, ...(rnd() < 0.25 ? [3, 4] : [])] : []
+      for (const kind of kinds) verification.run(id, kind, now - 86400, now - 3600)
+      // people listed before this one, of the other sex (demo people alternate)
+      for (let h = 0; h < 2 && id > 2; h++) {
+        const target = id - 1 - 2 * Math.floor(rnd() * Math.floor((id - 1) / 2))
+        heart.run(id, target, now - Math.floor(rnd() * 7 * 86400))
+      }
     }
   })
   for (let from = 0; from < people; from += 20_000) batch(from, Math.min(people, from + 20_000))
@@ -74,12 +88,17 @@ export async function fillDatabase(people: number, siteUrl: string): Promise<Fil
   const session = conn.prepare('insert into sessions (token_hash, user_id, created_at, expires_at) values (?, ?, ?, ?)')
   const token = 'b'.repeat(64)
   session.run(hashToken(token), 2, now, now + 30 * 86400)
+  const heartedToken = 'c'.repeat(64)
+  session.run(hashToken(heartedToken), 4, now, now + 30 * 86400)
+  const newestMen = conn.prepare("select id from users where sex = '男' order by created_at desc limit 5").all() as { id: number }[]
+  for (const { id } of newestMen) heart.run(4, id, now)
   conn.close()
   return {
     people,
     dataDir,
     viewer: { id: 2, token },
     other: 3,
+    heartedViewer: { id: 4, token: heartedToken },
     logins: Array.from({ length: LOGINS }, (_, i) => `13${String(i).padStart(9, '0')}`),
   }
 }

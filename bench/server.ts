@@ -95,8 +95,17 @@ function endpointTargets(label: string, server: TestServer, f: Filled, all: bool
     t('userinfo_detail other', post('app/userinfo/userinfo_detail', { id: f.other, user_id: viewer.id }, viewer.token)),
     ...list,
     t('tag_list', post('app/userinfo/tag_list', { id: viewer.id }, viewer.token)),
+    ...feedRequests(f).map(([name, opts]) => t(name, opts)),
   ]
 }
+
+/** The home feed's three sorts, and the newest sort for a viewer who has hearted some of it. */
+const feedRequests = ({ viewer, heartedViewer }: Filled): [string, Target['opts']][] => [
+  ...(['recommended', 'newest', 'nearest'] as const).map(
+    (sort, type): [string, Target['opts']] => [`userinfo_list ${sort}`, post('app/userinfo/userinfo_list', { id: viewer.id, type, page: 1 }, viewer.token)],
+  ),
+  ['userinfo_list newest, hearts in it', post('app/userinfo/userinfo_list', { id: heartedViewer.id, type: 1, page: 1 }, heartedViewer.token)],
+]
 
 /** Every distinct query each request makes, with its plan, read in-process from the filled file. */
 async function queryPlans(f: Filled, requests: [string, Target['opts']][]): Promise<string[]> {
@@ -275,6 +284,7 @@ export async function serverBench(appDist: string, opts: { million: boolean }) {
       ['userinfo_detail other', post('app/userinfo/userinfo_detail', { id: main.f.other, user_id: viewer.id }, viewer.token)],
       ['matching_recommend p20', post('app/userinfo/matching_recommend', { id: viewer.id, page: 20 }, viewer.token)],
       ['tag_list', post('app/userinfo/tag_list', { id: viewer.id }, viewer.token)],
+      ...feedRequests(main.f),
     ])
 
     const paging = await pagingRun(main.server, main.f)
