@@ -1,6 +1,7 @@
 import type { ForumPostRecord } from '@velunda/contract/find'
 import { ageOn } from '../../lib/constellation.ts'
 import { displayTime } from '../../lib/time.ts'
+import { textList } from '../../lib/json-list.ts'
 import type { PostRow } from './repo.ts'
 
 /** What a post shows of its author (the author's row belongs to the userinfo area). */
@@ -8,15 +9,6 @@ export interface PostAuthor {
   head_image: string
   nickname: string
   birthday: string
-}
-
-export function picturesOf(row: Pick<PostRow, 'images'>): string[] {
-  try {
-    const list: unknown = JSON.parse(row.images || '[]')
-    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 export function toForumPost(
@@ -31,7 +23,7 @@ export function toForumPost(
     time: displayTime(row.created_at, view.now),
     location: row.location,
     content: row.content,
-    images: picturesOf(row),
+    images: textList(row.images),
     theme: view.themes,
     is_like: view.liked ? 1 : 0,
     like_count: row.like_count,

@@ -1,5 +1,6 @@
 import type { ProfileTagRecord, UserCardRecord, UserDetailRecord } from '@velunda/contract/userinfo'
 import { ageOn, constellationOf, dateTextToUnix } from '../../lib/constellation.ts'
+import { textList } from '../../lib/json-list.ts'
 import type { TagRow, UserRow, CardRow } from './repo.ts'
 
 /** The detail texts in the editor's order, and the weight. */
@@ -15,14 +16,7 @@ export const STANDARD_COLUMNS = [
   'lovers_is_house', 'lovers_is_car', 'lovers_education',
 ] as const
 
-export function albumOf(row: Pick<UserRow, 'images'>): string[] {
-  try {
-    const list: unknown = JSON.parse(row.images || '[]')
-    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
+export const albumOf = (row: Pick<UserRow, 'images'>): string[] => textList(row.images)
 
 /** The chosen sign, else the one the birthday gives. */
 export const signOf = (row: Pick<UserRow, 'constellation' | 'birthday'>): string =>
