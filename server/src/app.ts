@@ -9,17 +9,18 @@ import type { PublicContext, RouteDef, UploadedFile } from './lib/route.ts'
 import { actorRule } from './lib/actors.ts'
 import { actorMismatch } from './lib/identity.ts'
 import { bearerToken, sessionUser } from './lib/sessions.ts'
-import { fail, JsonText, MSG } from './lib/envelope.ts'
+import { etagMatches, fail, JsonText, MSG, PreparedReply } from './lib/envelope.ts'
 import { ApiError } from './lib/errors.ts'
 import { isPageAddress, registerServing } from './lib/serving.ts'
 import { routes as loginRoutes } from './modules/login/routes.ts'
 import { routes as userinfoRoutes } from './modules/userinfo/routes.ts'
+import { routes as messageRoutes } from './modules/message/routes.ts'
 
 /**
  * Every area's routes. An endpoint exists by being listed here; the access and bad-input tests
  * walk this list, so a new endpoint is covered by them from the start.
  */
-const areas: RouteDef[][] = [loginRoutes, userinfoRoutes]
+const areas: RouteDef[][] = [loginRoutes, userinfoRoutes, messageRoutes]
 
 export function registeredRoutes(): RouteDef[] {
   return areas.flat() as RouteDef[]
@@ -149,7 +150,7 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
       const open: PublicContext = { deps, ip: req.ip, req }
       if (def.access === 'public') {
         if (req.isMultipart()) return reply.send(fail(MSG.badFormat))
-        return sendReply(reply, badBody(req.body) ?? (await def.handle(req.body as never, open)))
+        return sendReply(req, reply, badBody(req.body) ?? (await def.handle(req.body as never, open)))
       }
 
       const userId = req.sessionUserId
@@ -163,7 +164,7 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
       }
 
       if (actorMismatch(rule, req.body, userId)) return reply.send(fail(MSG.forbidden, 403))
-      return sendReply(reply, badBody(req.body) ?? (await def.handle(req.body as never, { ...open, userId })))
+      return sendReply(req, reply, badBody(req.body) ?? (await def.handle(req.body as never, { ...open, userId })))
     },
   )
 }
@@ -172,8 +173,14 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
 const trustProxyOption = (trust: Deps['config']['trustProxy']) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
 
-const sendReply = (reply: FastifyReply, answer: ApiResponse | JsonText) =>
-  answer instanceof JsonText ? reply.type('application/json; charset=utf-8').send(answer.bytes) : reply.send(answer)
+/** A reply object, one already written as JSON, or one with an ETag that the request may already hold. */
+async function sendReply(req: FastifyRequest, reply: FastifyReply, answer: ApiResponse | JsonText | PreparedReply) {
+  if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.bytes)
+  if (!(answer instanceof PreparedReply)) return reply.send(answer)
+  reply.header('etag', answer.etag)
+  if (etagMatches(req.headers['if-none-match'], answer.etag)) return reply.code(304).send()
+  return reply.type('application/json; charset=utf-8').send(await answer.body())
+}
 
 /** "请求参数有误：telephone" naming the first bad field where there is one. */
 function badInputMsg(errors: { instancePath?: string; keyword?: string; params?: unknown }[]): string {

@@ -20,6 +20,12 @@ export interface Database {
   reports: ReportsTable
   verifications: VerificationsTable
   visits: VisitsTable
+  bills: BillsTable
+  gifts: GiftsTable
+  conversations: ConversationsTable
+  messages: MessagesTable
+  inbox: InboxTable
+  system_notices: SystemNoticesTable
 }
 
 export interface UsersTable {
@@ -236,4 +242,72 @@ export interface VisitsTable {
   first_at: number
   last_at: number
   times: Generated<number>
+}
+
+/** One change of a user's balance. */
+export interface BillsTable {
+  id: Generated<number>
+  user_id: number
+  /** 0 a top-up, 1 a spending, 2 any other credit (a refund) */
+  type: number
+  /** what it was for, as the wallet shows it */
+  title: string
+  /** positive for money in, negative for money out */
+  change_fen: number
+  /** what was paid for ("gift:<send id>", an order number); unique per user */
+  ref: string
+  created_at: number
+}
+
+export interface GiftsTable {
+  id: Generated<number>
+  name: string
+  image: Generated<string>
+  /** the line the gift card shows */
+  content: Generated<string>
+  price_fen: number
+  sort: Generated<number>
+}
+
+/** One per pair of users, the lower id first. */
+export interface ConversationsTable {
+  id: Generated<number>
+  user_lo: number
+  user_hi: number
+  /** 0 before the first message */
+  last_message_id: Generated<number>
+  created_at: number
+}
+
+/** A text, a picture or a gift (with the gift's name, picture and line as they were when sent). */
+export interface MessagesTable {
+  id: Generated<number>
+  conversation_id: number
+  sender_id: number
+  content: Generated<string>
+  image: Generated<string>
+  gift_id: number | null
+  gift_name: Generated<string>
+  gift_image: Generated<string>
+  gift_content: Generated<string>
+  created_at: number
+}
+
+/** A user's own view of one conversation: the newest message and how many of the partner's are unseen. */
+export interface InboxTable {
+  user_id: number
+  partner_id: number
+  conversation_id: number
+  last_message_id: number
+  last_at: number
+  unread: Generated<number>
+}
+
+export interface SystemNoticesTable {
+  id: Generated<number>
+  /** null: to everyone */
+  user_id: number | null
+  title: string
+  content: Generated<string>
+  created_at: number
 }

@@ -45,3 +45,24 @@ export const MSG = {
   noRecord: '记录不存在',
   busy: '服务器繁忙，请稍后再试',
 } as const
+
+/**
+ * A success already serialised, with an ETag that changes whenever the body would. The request
+ * handling answers 304 without a body when the request's If-None-Match holds the tag, and only
+ * otherwise asks for the body, so an unchanged reply is never built.
+ */
+export class PreparedReply {
+  constructor(
+    readonly etag: string,
+    readonly body: () => Promise<string>,
+  ) {}
+}
+
+/** Whether an If-None-Match header names `etag` (weak tags compare equal, as for a GET). */
+export function etagMatches(header: string | string[] | undefined, etag: string): boolean {
+  if (!header) return false
+  const bare = (t: string) => t.trim().replace(/^W\//, '')
+  const want = bare(etag)
+  const values = Array.isArray(header) ? header : [header]
+  return values.some((v) => v.split(',').some((t) => t.trim() === '*' || bare(t) === want))
+}

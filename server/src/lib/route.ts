@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Static } from 'typebox'
 import type { ApiResponse, Endpoint } from '@velunda/contract'
 import type { Deps } from '../deps.ts'
-import type { JsonText } from './envelope.ts'
+import type { JsonText, PreparedReply } from './envelope.ts'
 
 /** What a login endpoint's handler knows about the request beyond its body: there is no user yet. */
 export interface PublicContext {
@@ -24,7 +24,7 @@ export interface UploadedFile {
   bytes: Buffer
 }
 
-type Handler<E extends Endpoint, C> = (body: Static<E['body']>, ctx: C) => Promise<ApiResponse | JsonText>
+type Handler<E extends Endpoint, C> = (body: Static<E['body']>, ctx: C) => Promise<ApiResponse | JsonText | PreparedReply>
 
 /**
  * Optional multipart form of the same endpoint (voice and video uploads). `fields` are the text

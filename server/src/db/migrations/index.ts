@@ -4,6 +4,7 @@ import * as m0002 from './0002_lovers_education.ts'
 import * as m0003 from './0003_login_failures.ts'
 import * as m0004 from './0004_read_paths.ts'
 import * as m0005 from './0005_encounter.ts'
+import * as m0006 from './0006_messages.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0003_login_failures': m0003,
   '0004_read_paths': m0004,
   '0005_encounter': m0005,
+  '0006_messages': m0006,
 }

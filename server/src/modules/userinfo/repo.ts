@@ -266,3 +266,33 @@ const viewerQuery = fixedQuery((db, id: number) =>
 export const heartsGivenBy = async (db: Db, userId: number): Promise<Set<number>> =>
   new Set((await heartsGivenQuery(db, userId)).map((r) => r.target_id))
 const heartsGivenQuery = fixedQuery((db, userId: number) => db.selectFrom('hearts').select('target_id').where('user_id', '=', userId))
+
+// The balance column is changed by the wallet service only (its bill goes in the same transaction).
+
+export async function balanceOf(db: Db, id: number): Promise<number> {
+  const row = await db.selectFrom('users').select('balance_fen').where('id', '=', id).executeTakeFirst()
+  return Number(row?.balance_fen ?? 0)
+}
+
+/** Takes `fen` off the balance when it holds that much; the new balance, or null when it does not. */
+export async function takeBalance(db: Db, id: number, fen: number): Promise<number | null> {
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '-', fen) }))
+    .where('id', '=', id)
+    .where('balance_fen', '>=', fen)
+    .returning('balance_fen')
+    .executeTakeFirst()
+  return row ? Number(row.balance_fen) : null
+}
+
+/** Adds `fen` to the balance; the new balance, or null for an unknown user. */
+export async function addBalance(db: Db, id: number, fen: number): Promise<number | null> {
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) }))
+    .where('id', '=', id)
+    .returning('balance_fen')
+    .executeTakeFirst()
+  return row ? Number(row.balance_fen) : null
+}

@@ -1,0 +1,169 @@
+import type { Insertable, Selectable } from 'kysely'
+import type { MessagesTable, SystemNoticesTable } from '../../db/schema.ts'
+import { dialectName } from '../../db/dialect.ts'
+import type { Db } from '../../lib/tx.ts'
+
+/**
+ * Conversations, messages, inbox rows, gifts and system notices are written and read here only.
+ * The chat's poll and the conversation list also read the two people's names and pictures from
+ * the user rows in the same statement: they are the hottest reads, one statement each.
+ */
+
+export type GiftRow = { id: number; name: string; image: string; content: string; price_fen: number }
+export type MessageRow = Pick<
+  Selectable<MessagesTable>,
+  'id' | 'sender_id' | 'content' | 'image' | 'gift_id' | 'gift_name' | 'gift_image' | 'gift_content'
+>
+
+/** The pair's conversation, made on its first message, locked until the transaction ends. */
+export async function openConversation(trx: Db, lo: number, hi: number, now: number): Promise<number> {
+  await trx
+    .insertInto('conversations')
+    .values({ user_lo: lo, user_hi: hi, created_at: now })
+    .onConflict((oc) => oc.columns(['user_lo', 'user_hi']).doNothing())
+    .execute()
+  const query = trx.selectFrom('conversations').select('id').where('user_lo', '=', lo).where('user_hi', '=', hi)
+  // SQLite runs one writing transaction at a time; PostgreSQL needs the row lock
+  const row = await (dialectName(trx) === 'postgres' ? query.forUpdate() : query).executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function insertMessage(trx: Db, row: Insertable<MessagesTable>): Promise<number> {
+  const inserted = await trx.insertInto('messages').values(row).returning('id').executeTakeFirstOrThrow()
+  return Number(inserted.id)
+}
+
+/** After a message: the conversation's newest id, and both inbox rows (one more unread for the receiver). */
+export async function recordLatest(
+  trx: Db,
+  m: { conversationId: number; messageId: number; senderId: number; receiverId: number; at: number },
+): Promise<void> {
+  await trx.updateTable('conversations').set({ last_message_id: m.messageId }).where('id', '=', m.conversationId).execute()
+  const side = (userId: number, partnerId: number, unread: number) =>
+    trx
+      .insertInto('inbox')
+      .values({ user_id: userId, partner_id: partnerId, conversation_id: m.conversationId, last_message_id: m.messageId, last_at: m.at, unread })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'partner_id']).doUpdateSet((eb) => ({
+          last_message_id: eb.ref('excluded.last_message_id'),
+          last_at: eb.ref('excluded.last_at'),
+          unread: eb('inbox.unread', '+', unread),
+        })),
+      )
+      .execute()
+  await side(m.senderId, m.receiverId, 0)
+  await side(m.receiverId, m.senderId, 1)
+}
+
+/** The same gift from the sender in this conversation since `since`, if any (a repeated tap). */
+export async function recentSameGift(trx: Db, conversationId: number, senderId: number, giftId: number, since: number): Promise<boolean> {
+  const row = await trx
+    .selectFrom('messages')
+    .select('id')
+    .where('conversation_id', '=', conversationId)
+    .where('created_at', '>=', since)
+    .where('sender_id', '=', senderId)
+    .where('gift_id', '=', giftId)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * What the chat's poll needs before it knows whether the history changed: both people's names,
+ * pictures and last activity, and the viewer's inbox row (the conversation's newest message id).
+ * One statement over primary keys; undefined when either user does not exist.
+ */
+export function chatState(db: Db, viewerId: number, partnerId: number) {
+  return db
+    .selectFrom('users as p')
+    .innerJoin('users as v', (j) => j.on('v.id', '=', viewerId))
+    .leftJoin('inbox as i', (j) => j.on('i.user_id', '=', viewerId).onRef('i.partner_id', '=', 'p.id'))
+    .select([
+      'p.nickname as partnerNickname',
+      'p.head_image as partnerHead',
+      'p.last_active_at as partnerActiveAt',
+      'v.nickname as viewerNickname',
+      'v.head_image as viewerHead',
+      'i.conversation_id as conversationId',
+      'i.last_message_id as lastMessageId',
+      'i.unread as unread',
+    ])
+    .where('p.id', '=', partnerId)
+    .executeTakeFirst()
+}
+
+export type ChatState = NonNullable<Awaited<ReturnType<typeof chatState>>>
+
+export async function markSeen(db: Db, viewerId: number, partnerId: number): Promise<void> {
+  await db.updateTable('inbox').set({ unread: 0 }).where('user_id', '=', viewerId).where('partner_id', '=', partnerId).where('unread', '>', 0).execute()
+}
+
+/** A conversation's messages up to `lastId`, oldest first, in one read of the conversation-time index. */
+export function messagesOf(db: Db, conversationId: number, lastId: number): Promise<MessageRow[]> {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'sender_id', 'content', 'image', 'gift_id', 'gift_name', 'gift_image', 'gift_content'])
+    .where('conversation_id', '=', conversationId)
+    .where('id', '<=', lastId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute()
+}
+
+/** The viewer's conversations, newest first, with the partner and the newest message. */
+export function inboxOf(db: Db, userId: number, limit: number) {
+  return db
+    .selectFrom('inbox as i')
+    .innerJoin('users as p', 'p.id', 'i.partner_id')
+    .innerJoin('messages as m', 'm.id', 'i.last_message_id')
+    .select([
+      'i.partner_id as partnerId',
+      'i.unread as unread',
+      'p.nickname as nickname',
+      'p.head_image as headImage',
+      'm.content as content',
+      'm.image as image',
+      'm.gift_id as giftId',
+      'm.gift_name as giftName',
+      'm.created_at as at',
+    ])
+    .where('i.user_id', '=', userId)
+    .orderBy('i.last_message_id', 'desc')
+    .limit(limit)
+    .execute()
+}
+
+export type InboxRow = Awaited<ReturnType<typeof inboxOf>>[number]
+
+export async function allGifts(db: Db): Promise<GiftRow[]> {
+  const rows = await db.selectFrom('gifts').select(['id', 'name', 'image', 'content', 'price_fen']).orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => ({ ...r, id: Number(r.id), price_fen: Number(r.price_fen) }))
+}
+
+export async function findGift(db: Db, id: number): Promise<GiftRow | undefined> {
+  const r = await db.selectFrom('gifts').select(['id', 'name', 'image', 'content', 'price_fen']).where('id', '=', id).executeTakeFirst()
+  return r && { ...r, id: Number(r.id), price_fen: Number(r.price_fen) }
+}
+
+export async function insertGift(db: Db, row: Omit<GiftRow, 'id'> & { sort?: number }): Promise<number> {
+  const inserted = await db.insertInto('gifts').values(row).returning('id').executeTakeFirstOrThrow()
+  return Number(inserted.id)
+}
+
+/** Notices to the user and to everyone, newest first. */
+export function noticesFor(db: Db, userId: number, limit: number) {
+  return db
+    .selectFrom('system_notices')
+    .select(['title', 'content', 'created_at'])
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute()
+}
+
+export async function insertNotice(db: Db, row: Insertable<SystemNoticesTable>): Promise<number> {
+  const inserted = await db.insertInto('system_notices').values(row).returning('id').executeTakeFirstOrThrow()
+  return Number(inserted.id)
+}
