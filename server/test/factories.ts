@@ -1,11 +1,14 @@
 import type { Insertable } from 'kysely'
 import type { Deps } from '../src/deps.ts'
-import type { TagsTable, UsersTable, VerificationStatus } from '../src/db/schema.ts'
+import type { SystemNoticesTable, TagsTable, UsersTable, VerificationStatus } from '../src/db/schema.ts'
+import { inTransaction } from '../src/lib/tx.ts'
 import { hashPassword } from '../src/lib/password.ts'
 import { createSession } from '../src/lib/sessions.ts'
 import * as users from '../src/modules/userinfo/repo.ts'
 import * as records from '../src/modules/userinfo/records-repo.ts'
 import * as posts from '../src/modules/find/repo.ts'
+import * as messages from '../src/modules/message/repo.ts'
+import * as wallet from '../src/modules/wallet/service.ts'
 
 /**
  * Rows for tests, written through the same repos the app uses, so a factory row is a row the app
@@ -85,4 +88,35 @@ export function newVerification(t: Owner, userId: number, kind: number, status: 
 /** `from` gives `to` a heart (now, unless `at` is given). */
 export function newHeart(t: Owner, from: number, to: number, at = t.deps.clock.now()): Promise<void> {
   return users.addHeart(t.deps.db, from, to, at)
+}
+
+let refSeq = 0
+/** Money put on a user's balance through the wallet, as a top-up bill. */
+export function newBalance(t: Owner, userId: number, fen: number): Promise<unknown> {
+  return inTransaction(t.deps.db, (trx) =>
+    wallet.credit(trx, t.deps.clock.now(), { userId, fen, title: '充值', ref: `test-topup:${++refSeq}` }),
+  )
+}
+
+let giftSeq = 0
+/** A gift of the catalogue (price in fen); returns its id. */
+export function newGift(t: Owner, fields: Partial<Omit<messages.GiftRow, 'id'>> & { price_fen: number }): Promise<number> {
+  return messages.insertGift(t.deps.db, { name: `礼物${++giftSeq}`, image: 'http://velunda.test/static/gift.png', content: '一点心意', ...fields })
+}
+
+/** A text (or picture address) from one user to another, as a send writes it; returns its id. */
+export function newMessage(
+  t: Owner,
+  m: { from: number; to: number; content?: string; image?: string; at?: number },
+): Promise<number> {
+  const at = m.at ?? t.deps.clock.now()
+  return inTransaction(t.deps.db, async (trx) => {
+    const conversationId = await messages.openConversation(trx, m.from, m.to, at)
+    return messages.addMessage(trx, conversationId, { senderId: m.from, receiverId: m.to, at }, { content: m.content ?? '', image: m.image ?? '' })
+  })
+}
+
+/** A system notice (to everyone unless `user_id` is given). */
+export function newNotice(t: Owner, fields: Partial<Omit<Insertable<SystemNoticesTable>, 'id'>> = {}): Promise<number> {
+  return messages.insertNotice(t.deps.db, { title: '系统通知', content: '欢迎来到Velunda', created_at: t.deps.clock.now(), ...fields })
 }

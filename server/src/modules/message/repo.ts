@@ -15,8 +15,9 @@ export type MessageRow = Pick<
   'id' | 'sender_id' | 'content' | 'image' | 'gift_id' | 'gift_name' | 'gift_image' | 'gift_content'
 >
 
-/** The pair's conversation, made on its first message, locked until the transaction ends. */
-export async function openConversation(trx: Db, lo: number, hi: number, now: number): Promise<number> {
+/** The conversation of two users, made on its first message, locked until the transaction ends. */
+export async function openConversation(trx: Db, a: number, b: number, now: number): Promise<number> {
+  const [lo, hi] = a < b ? [a, b] : [b, a]
   await trx
     .insertInto('conversations')
     .values({ user_lo: lo, user_hi: hi, created_at: now })
@@ -28,21 +29,29 @@ export async function openConversation(trx: Db, lo: number, hi: number, now: num
   return Number(row.id)
 }
 
-export async function insertMessage(trx: Db, row: Insertable<MessagesTable>): Promise<number> {
-  const inserted = await trx.insertInto('messages').values(row).returning('id').executeTakeFirstOrThrow()
-  return Number(inserted.id)
-}
+export type NewMessage = Omit<Insertable<MessagesTable>, 'conversation_id' | 'sender_id' | 'created_at'>
 
-/** After a message: the conversation's newest id, and both inbox rows (one more unread for the receiver). */
-export async function recordLatest(
+/**
+ * Adds a message to the conversation (opened and locked by the caller) and moves the conversation's
+ * newest id and both inbox rows (one more unread for the receiver) with it.
+ */
+export async function addMessage(
   trx: Db,
-  m: { conversationId: number; messageId: number; senderId: number; receiverId: number; at: number },
-): Promise<void> {
-  await trx.updateTable('conversations').set({ last_message_id: m.messageId }).where('id', '=', m.conversationId).execute()
+  conversationId: number,
+  m: { senderId: number; receiverId: number; at: number },
+  fields: NewMessage,
+): Promise<number> {
+  const inserted = await trx
+    .insertInto('messages')
+    .values({ ...fields, conversation_id: conversationId, sender_id: m.senderId, created_at: m.at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const messageId = Number(inserted.id)
+  await trx.updateTable('conversations').set({ last_message_id: messageId }).where('id', '=', conversationId).execute()
   const side = (userId: number, partnerId: number, unread: number) =>
     trx
       .insertInto('inbox')
-      .values({ user_id: userId, partner_id: partnerId, conversation_id: m.conversationId, last_message_id: m.messageId, last_at: m.at, unread })
+      .values({ user_id: userId, partner_id: partnerId, conversation_id: conversationId, last_message_id: messageId, last_at: m.at, unread })
       .onConflict((oc) =>
         oc.columns(['user_id', 'partner_id']).doUpdateSet((eb) => ({
           last_message_id: eb.ref('excluded.last_message_id'),
@@ -53,6 +62,7 @@ export async function recordLatest(
       .execute()
   await side(m.senderId, m.receiverId, 0)
   await side(m.receiverId, m.senderId, 1)
+  return messageId
 }
 
 /** The same gift from the sender in this conversation since `since`, if any (a repeated tap). */

@@ -49,9 +49,8 @@ export async function userChat(deps: Deps, senderId: number, body: OutgoingChatM
   const imageUrl = image ? (await deps.pictures.savePublic(image)).url : ''
   const now = deps.clock.now()
   await inTransaction(deps.db, async (trx) => {
-    const conversationId = await repo.openConversation(trx, Math.min(senderId, partnerId), Math.max(senderId, partnerId), now)
-    const messageId = await repo.insertMessage(trx, { conversation_id: conversationId, sender_id: senderId, content: imageUrl ? '' : content, image: imageUrl, created_at: now })
-    await repo.recordLatest(trx, { conversationId, messageId, senderId, receiverId: partnerId, at: now })
+    const conversationId = await repo.openConversation(trx, senderId, partnerId, now)
+    await repo.addMessage(trx, conversationId, { senderId, receiverId: partnerId, at: now }, { content: imageUrl ? '' : content, image: imageUrl })
   })
   return ok(null, MSG.sent)
 }
@@ -64,7 +63,7 @@ async function sendGift(deps: Deps, senderId: number, partnerId: number, giftId:
   const gift = (await repo.findGift(deps.db, giftId)) ?? refuse(MSG.noGift)
   const now = deps.clock.now()
   await inTransaction(deps.db, async (trx) => {
-    const conversationId = await repo.openConversation(trx, Math.min(senderId, partnerId), Math.max(senderId, partnerId), now)
+    const conversationId = await repo.openConversation(trx, senderId, partnerId, now)
     if (!sendId && (await repo.recentSameGift(trx, conversationId, senderId, gift.id, now - REPEAT_SECONDS))) return
     const paid = await wallet.debit(trx, now, {
       userId: senderId,
@@ -74,16 +73,9 @@ async function sendGift(deps: Deps, senderId: number, partnerId: number, giftId:
       shortCode: LOW_BALANCE_CODE,
     })
     if (paid === 'repeat') return
-    const messageId = await repo.insertMessage(trx, {
-      conversation_id: conversationId,
-      sender_id: senderId,
-      gift_id: gift.id,
-      gift_name: gift.name,
-      gift_image: gift.image,
-      gift_content: gift.content,
-      created_at: now,
+    await repo.addMessage(trx, conversationId, { senderId, receiverId: partnerId, at: now }, {
+      gift_id: gift.id, gift_name: gift.name, gift_image: gift.image, gift_content: gift.content,
     })
-    await repo.recordLatest(trx, { conversationId, messageId, senderId, receiverId: partnerId, at: now })
   })
   return ok(null, MSG.giftSent)
 }
