@@ -100,7 +100,7 @@ export function newBalance(t: Owner, userId: number, fen: number): Promise<unkno
 
 let giftSeq = 0
 /** A gift of the catalogue (price in fen); returns its id. */
-export function newGift(t: Owner, fields: Partial<Omit<messages.GiftRow, 'id'>> & { price_fen: number }): Promise<number> {
+export function newGift(t: Owner, fields: Partial<Omit<messages.GiftRow, 'id'>> & { price_fen: number; sort?: number }): Promise<number> {
   return messages.insertGift(t.deps.db, { name: `礼物${++giftSeq}`, image: 'http://velunda.test/static/gift.png', content: '一点心意', ...fields })
 }
 

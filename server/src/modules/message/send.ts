@@ -6,7 +6,7 @@ import { ok } from '../../lib/envelope.ts'
 import { refuse } from '../../lib/errors.ts'
 import { idValue } from '../../lib/identity.ts'
 import { yuanText } from '../../lib/money.ts'
-import { inTransaction } from '../../lib/tx.ts'
+import { inTransaction, type Db } from '../../lib/tx.ts'
 import * as users from '../userinfo/repo.ts'
 import * as wallet from '../wallet/service.ts'
 import * as repo from './repo.ts'
@@ -65,19 +65,25 @@ async function sendGift(deps: Deps, senderId: number, partnerId: number, giftId:
   await inTransaction(deps.db, async (trx) => {
     const conversationId = await repo.openConversation(trx, senderId, partnerId, now)
     if (!sendId && (await repo.recentSameGift(trx, conversationId, senderId, gift.id, now - REPEAT_SECONDS))) return
-    const paid = await wallet.debit(trx, now, {
-      userId: senderId,
-      fen: gift.price_fen,
-      title: `赠送礼物「${gift.name}」`,
-      ref: `gift:${sendId ?? randomUUID()}`,
-      shortCode: LOW_BALANCE_CODE,
-    })
-    if (paid === 'repeat') return
-    await repo.addMessage(trx, conversationId, { senderId, receiverId: partnerId, at: now }, {
-      gift_id: gift.id, gift_name: gift.name, gift_image: gift.image, gift_content: gift.content,
-    })
+    await giveGift(trx, conversationId, { senderId, receiverId: partnerId, at: now }, gift, `gift:${sendId ?? randomUUID()}`)
   })
   return ok(null, MSG.giftSent)
+}
+
+/**
+ * Pays for the gift and adds its message to the conversation (opened and locked by the caller);
+ * nothing when `ref` was paid before. Refuses with the low-balance code.
+ */
+export async function giveGift(
+  trx: Db,
+  conversationId: number,
+  m: { senderId: number; receiverId: number; at: number },
+  gift: repo.GiftRow,
+  ref: string,
+): Promise<void> {
+  const paid = await wallet.debit(trx, m.at, { userId: m.senderId, fen: gift.price_fen, title: `赠送礼物「${gift.name}」`, ref, shortCode: LOW_BALANCE_CODE })
+  if (paid === 'repeat') return
+  await repo.addMessage(trx, conversationId, m, { gift_id: gift.id, gift_name: gift.name, gift_image: gift.image, gift_content: gift.content })
 }
 
 /** "message/gift_list": the catalogue and the session user's balance. */

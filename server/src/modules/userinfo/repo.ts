@@ -296,3 +296,9 @@ export async function addBalance(db: Db, id: number, fen: number): Promise<numbe
     .executeTakeFirst()
   return row ? Number(row.balance_fen) : null
 }
+
+/** The oldest users' ids (the demo set builds on its own people). */
+export async function firstUserIds(db: Db, limit: number): Promise<number[]> {
+  const rows = await db.selectFrom('users').select('id').orderBy('id').limit(limit).execute()
+  return rows.map((r) => Number(r.id))
+}
