@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { MessagesTable, SystemNoticesTable } from '../../db/schema.ts'
 import { dialectName } from '../../db/dialect.ts'
+import { preparedQuery } from '../../db/prepared.ts'
 import type { Db } from '../../lib/tx.ts'
 
 /**
@@ -84,8 +85,8 @@ export async function recentSameGift(trx: Db, conversationId: number, senderId: 
  * pictures and last activity, and the viewer's inbox row (the conversation's newest message id).
  * One statement over primary keys; undefined when either user does not exist.
  */
-export function chatState(db: Db, viewerId: number, partnerId: number) {
-  return db
+const chatStateQuery = preparedQuery((db, viewerId: number, partnerId: number) =>
+  db
     .selectFrom('users as p')
     .innerJoin('users as v', (j) => j.on('v.id', '=', viewerId))
     .leftJoin('inbox as i', (j) => j.on('i.user_id', '=', viewerId).onRef('i.partner_id', '=', 'p.id'))
@@ -99,8 +100,11 @@ export function chatState(db: Db, viewerId: number, partnerId: number) {
       'i.last_message_id as lastMessageId',
       'i.unread as unread',
     ])
-    .where('p.id', '=', partnerId)
-    .executeTakeFirst()
+    .where('p.id', '=', partnerId),
+)
+
+export async function chatState(db: Db, viewerId: number, partnerId: number) {
+  return (await chatStateQuery(db, viewerId, partnerId))[0]
 }
 
 export type ChatState = NonNullable<Awaited<ReturnType<typeof chatState>>>
