@@ -20,6 +20,7 @@ import type { Database } from '../server/src/db/schema.ts'
 import { systemClock } from '../server/src/lib/clock.ts'
 import { createLogger } from '../server/src/lib/log.ts'
 import { LOGIN_PASSWORD, fillDatabase, type Filled } from './fill.ts'
+import { fillChats, type Chats } from './fill-chats.ts'
 
 const ROUNDS = 3
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
@@ -106,6 +107,27 @@ const feedRequests = ({ viewer, heartedViewer }: Filled): [string, Target['opts'
   ),
   ['userinfo_list newest, hearts in it', post('app/userinfo/userinfo_list', { id: heartedViewer.id, type: 1, page: 1 }, heartedViewer.token)],
 ]
+
+/** The chat's pollers and the conversation list, on the viewer's conversations of 50 and 2000 messages. */
+async function chatTargets(label: string, server: TestServer, f: Filled, chats: Chats): Promise<Target[]> {
+  const { viewer } = f
+  const t = (name: string, opts: Target['opts']): Target => ({ name: `${name} @${label}`, reference: 'POST', server, opts })
+  const history = (partner: number) => post('app/message/chat_detail', { user_id: viewer.id, chat_id: partner }, viewer.token)
+  // a poller holds the tag of the reply it last drew
+  const unchanged = async (partner: number): Promise<Target['opts']> => {
+    const opts = history(partner)
+    const res = await fetch(new URL(opts.path, server.url), { method: 'POST', headers: opts.headers, body: opts.body as string })
+    await res.arrayBuffer()
+    return { ...opts, headers: { ...opts.headers, 'if-none-match': res.headers.get('etag') ?? '' } }
+  }
+  return [
+    t('chat_detail 50, unchanged (304)', await unchanged(chats.short)),
+    t('chat_detail 2000, unchanged (304)', await unchanged(chats.long)),
+    t('chat_detail 50, whole reply', history(chats.short)),
+    t('chat_detail 2000, whole reply', history(chats.long)),
+    t(`message/index (${chats.listed} conversations)`, post('app/message/index', { id: viewer.id }, viewer.token)),
+  ]
+}
 
 /** Every distinct query each request makes, with its plan, read in-process from the filled file. */
 async function queryPlans(f: Filled, requests: [string, Target['opts']][]): Promise<string[]> {
@@ -227,6 +249,7 @@ async function stormRun(server: TestServer, f: Filled) {
 export async function serverBench(appDist: string, opts: { million: boolean }) {
   const sizes = opts.million ? [1_000, 100_000, 1_000_000] : [1_000, 100_000]
   const started: { f: Filled; server: TestServer }[] = []
+  const chatsOf = new Map<Filled, Chats>()
   const bare = await startBare()
   try {
     for (const people of sizes) {
@@ -234,6 +257,8 @@ export async function serverBench(appDist: string, opts: { million: boolean }) {
       const port = await freePort()
       const url = `http://127.0.0.1:${port}/`
       const f = await fillDatabase(people, url)
+      // partners: people 3 onwards (the viewer is 2)
+      if (people === 100_000) chatsOf.set(f, await fillChats(f.dataDir, f.viewer.id, Array.from({ length: 42 }, (_, i) => 3 + i)))
       console.log(`filled ${people.toLocaleString('en')} people in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
       const server = await startServer({
         appDist,
@@ -249,6 +274,7 @@ export async function serverBench(appDist: string, opts: { million: boolean }) {
       { name: 'bare GET (reference)', reference: null, server: bare, opts: { path: 'bare' } },
       { name: 'bare POST (reference)', reference: null, server: bare, opts: post('bare', { id: 1 }) },
       ...started.flatMap(({ f, server }) => endpointTargets(f.people >= 1_000_000 ? '1M' : f.people >= 100_000 ? '100k' : '1k', server, f, f === main.f)),
+      ...(await chatTargets('100k', main.server, main.f, chatsOf.get(main.f)!)),
     ]
 
     const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]))
@@ -285,6 +311,8 @@ export async function serverBench(appDist: string, opts: { million: boolean }) {
       ['matching_recommend p20', post('app/userinfo/matching_recommend', { id: viewer.id, page: 20 }, viewer.token)],
       ['tag_list', post('app/userinfo/tag_list', { id: viewer.id }, viewer.token)],
       ...feedRequests(main.f),
+      ['chat_detail 2000 (first poll)', post('app/message/chat_detail', { user_id: viewer.id, chat_id: chatsOf.get(main.f)!.long }, viewer.token)],
+      ['message/index', post('app/message/index', { id: viewer.id }, viewer.token)],
     ])
 
     const paging = await pagingRun(main.server, main.f)

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Deps } from '../deps.ts'
-import { preparedQuery } from '../db/prepared.ts'
 import * as repo from '../modules/login/repo.ts'
 
 export const SESSION_SECONDS = 30 * 24 * 3600
@@ -16,11 +15,6 @@ export async function createSession(deps: Pick<Deps, 'db' | 'clock'>, userId: nu
   await repo.insertSession(deps.db, { token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + SESSION_SECONDS })
   return token
 }
-
-// asked on every request but the login ones
-const sessionQuery = preparedQuery((db, tokenHash: string) =>
-  db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash),
-)
 
 /** The user of a live session, or null for a missing, malformed, unknown or expired token. */
 export async function sessionUser(deps: Pick<Deps, 'db' | 'clock'>, token: string | null | undefined): Promise<number | null> {
