@@ -18,6 +18,8 @@ declare module 'autocannon' {
       requests: Histogram
       latency: Histogram
       non2xx: number
+      /** answers with a 3xx status (a chat poll's 304) */
+      '3xx': number
       errors: number
     }
   }

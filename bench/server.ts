@@ -39,6 +39,8 @@ interface Target {
   reference: 'GET' | 'POST' | null
   server: { url: string; ask?: TestServer['ask'] }
   opts: Omit<autocannon.Options, 'url'> & { path: string }
+  /** answered 304 Not Modified when all is well */
+  notModified?: boolean
 }
 
 interface Sample {
@@ -53,7 +55,9 @@ async function measure(target: Target): Promise<Sample> {
   await target.server.ask?.('reset')
   const r = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts, url: new URL(path, target.server.url).href })
   const loop = target.server.ask ? ((await target.server.ask('read')) as { p99Ms: number }).p99Ms : null
-  return { rps: r.requests.average, p99: r.latency.p99, loopP99: loop, errors: r.errors + r.non2xx }
+  // a poll holding the current tag is answered 304, which is its success
+  const refused = target.notModified ? r.non2xx - r['3xx'] : r.non2xx
+  return { rps: r.requests.average, p99: r.latency.p99, loopP99: loop, errors: r.errors + refused }
 }
 
 /** The bare route, started as its own process. */
@@ -121,8 +125,8 @@ async function chatTargets(label: string, server: TestServer, f: Filled, chats: 
     return { ...opts, headers: { ...opts.headers, 'if-none-match': res.headers.get('etag') ?? '' } }
   }
   return [
-    t('chat_detail 50, unchanged (304)', await unchanged(chats.short)),
-    t('chat_detail 2000, unchanged (304)', await unchanged(chats.long)),
+    { ...t('chat_detail 50, unchanged (304)', await unchanged(chats.short)), notModified: true },
+    { ...t('chat_detail 2000, unchanged (304)', await unchanged(chats.long)), notModified: true },
     t('chat_detail 50, whole reply', history(chats.short)),
     t('chat_detail 2000, whole reply', history(chats.long)),
     t(`message/index (${chats.listed} conversations)`, post('app/message/index', { id: viewer.id }, viewer.token)),

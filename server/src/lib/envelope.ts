@@ -54,7 +54,7 @@ export const MSG = {
 export class PreparedReply {
   constructor(
     readonly etag: string,
-    readonly body: () => Promise<string>,
+    readonly body: () => Promise<Buffer>,
   ) {}
 }
 

@@ -20,14 +20,14 @@ const FORMAT = 1
 
 export const MSG = { noUser: '用户不存在', self: '不能和自己聊天' } as const
 
-/** Serialised replies by viewer and partner, least recently used first, bounded in bytes. */
+/** Serialised replies (UTF-8) by viewer and partner, least recently used first, bounded in bytes. */
 export class ReplyCache {
-  private entries = new Map<string, { version: string; body: string }>()
+  private entries = new Map<string, { version: string; body: Buffer }>()
   private bytes = 0
 
   constructor(private readonly maxBytes: number) {}
 
-  get(key: string, version: string): string | undefined {
+  get(key: string, version: string): Buffer | undefined {
     const hit = this.entries.get(key)
     if (!hit || hit.version !== version) return undefined
     this.entries.delete(key)
@@ -35,7 +35,7 @@ export class ReplyCache {
     return hit.body
   }
 
-  set(key: string, version: string, body: string): void {
+  set(key: string, version: string, body: Buffer): void {
     this.drop(key)
     // a body larger than the whole cache is served but not kept
     if (body.length > this.maxBytes) return
@@ -59,14 +59,14 @@ export class ReplyCache {
   }
 }
 
-/** Characters of serialised history one process keeps (a 2000-message history is about 400 000). */
-export const CACHE_CHARS = 64 * 1024 * 1024
+/** Bytes of serialised history one process keeps (a 2000-message history is about 300 KB). */
+export const CACHE_BYTES = 64 * 1024 * 1024
 
 // one cache per running app (tests run several apps, each standing for its own process)
 const caches = new WeakMap<object, ReplyCache>()
 export function cacheOf(deps: Deps): ReplyCache {
   let cache = caches.get(deps)
-  if (!cache) caches.set(deps, (cache = new ReplyCache(CACHE_CHARS)))
+  if (!cache) caches.set(deps, (cache = new ReplyCache(CACHE_BYTES)))
   return cache
 }
 
@@ -92,7 +92,8 @@ export async function chatDetail(deps: Deps, viewerId: number, partnerId: number
     if (hit !== undefined) return hit
     const rows = state.conversationId === null ? [] : await repo.messagesOf(deps.db, Number(state.conversationId), lastId)
     const content = rows.map((m) => toChatMessage(m, viewerId, state))
-    const body = JSON.stringify(ok({ nickname: state.partnerNickname, is_login: isLogin, content }))
+    // kept as bytes: a long history is not encoded again for every reply
+    const body = Buffer.from(JSON.stringify(ok({ nickname: state.partnerNickname, is_login: isLogin, content })))
     cache.set(key, version, body)
     return body
   })
