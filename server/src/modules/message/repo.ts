@@ -1,7 +1,7 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { MessagesTable, SystemNoticesTable } from '../../db/schema.ts'
 import { dialectName } from '../../db/dialect.ts'
-import { preparedQuery } from '../../db/prepared.ts'
+import { fixedQuery } from '../../db/fixed-query.ts'
 import type { Db } from '../../lib/tx.ts'
 
 /**
@@ -85,7 +85,7 @@ export async function recentSameGift(trx: Db, conversationId: number, senderId: 
  * pictures and last activity, and the viewer's inbox row (the conversation's newest message id).
  * One statement over primary keys; undefined when either user does not exist.
  */
-const chatStateQuery = preparedQuery((db, viewerId: number, partnerId: number) =>
+const chatStateQuery = fixedQuery((db, viewerId: number, partnerId: number) =>
   db
     .selectFrom('users as p')
     .innerJoin('users as v', (j) => j.on('v.id', '=', viewerId))
