@@ -120,3 +120,18 @@ export function newMessage(
 export function newNotice(t: Owner, fields: Partial<Omit<Insertable<SystemNoticesTable>, 'id'>> = {}): Promise<number> {
   return messages.insertNotice(t.deps.db, { title: '系统通知', content: '欢迎来到Velunda', created_at: t.deps.clock.now(), ...fields })
 }
+
+/** `user_id` likes the post (now, unless `at` is given). */
+export function newLike(t: Owner, postId: number, userId: number, at = t.deps.clock.now()): Promise<boolean> {
+  return posts.addLike(t.deps.db, postId, userId, at)
+}
+
+/** A comment of `user_id` on the post; returns its id. */
+export function newComment(t: Owner, c: { post_id: number; user_id: number; content?: string; created_at?: number }): Promise<number> {
+  return posts.insertComment(t.deps.db, { content: '写得真好', created_at: t.deps.clock.now(), ...c })
+}
+
+/** `from` opens the profile of `to` (now, unless `at` is given). */
+export function newVisit(t: Owner, from: number, to: number, at = t.deps.clock.now()): Promise<void> {
+  return records.recordVisit(t.deps.db, from, to, at)
+}

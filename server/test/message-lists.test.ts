@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedDemo } from '../src/db/seed/index.ts'
 import { createSession } from '../src/lib/sessions.ts'
 import { call, testApp, type TestApp } from './helpers.ts'
-import { newNotice, newUser } from './factories.ts'
+import { GRADE_REFUSED_CODE } from '@velunda/contract/message'
+import { newComment, newLike, newNotice, newPost, newUser, newVisit } from './factories.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -26,6 +27,72 @@ describe('system notices', () => {
       { time: expect.stringMatching(/^昨天 \d\d:\d\d$/), title: '欢迎', content: '欢迎加入' },
     ])
     expect((await call(t, 'message/system_message', { user_id: me.id }, other.token)).code).toBe(403)
+  })
+})
+
+const member = (nickname: string, grade: number) =>
+  newUser(t, { nickname, grade, grade_expires_at: grade ? t.clock.now() + 30 * 86400 : null, head_image: `http://velunda.test/uploads/${nickname}.png` })
+
+describe('who liked, commented on and visited me', () => {
+  it('lists likes and comments by others on my posts, newest first, and never on anyone else\'s', async () => {
+    const me = await member('我', 2)
+    const ann = await member('安', 0)
+    const bo = await member('博', 0)
+    const mine = await newPost(t, { user_id: me.id, content: '周末去爬山' })
+    const hers = await newPost(t, { user_id: ann.id, content: '她的动态' })
+    await newLike(t, mine, ann.id, t.clock.now() - 3600)
+    await newLike(t, mine, bo.id, t.clock.now() - 60)
+    await newLike(t, mine, me.id)
+    await newLike(t, hers, bo.id)
+    await newComment(t, { post_id: mine, user_id: ann.id, content: '带上我', created_at: t.clock.now() - 120 })
+    await newComment(t, { post_id: mine, user_id: me.id, content: '自己的评论' })
+    await newComment(t, { post_id: hers, user_id: bo.id, content: '不是给我的' })
+
+    expect((await call(t, 'message/like_me', { user_id: me.id }, me.token)).data).toEqual([
+      { head_image: 'http://velunda.test/uploads/博.png', nickname: '博', time: '1分钟前', content: '周末去爬山' },
+      { head_image: 'http://velunda.test/uploads/安.png', nickname: '安', time: '1小时前', content: '周末去爬山' },
+    ])
+    expect((await call(t, 'message/comment_me', { user_id: me.id }, me.token)).data).toEqual([
+      { head_image: 'http://velunda.test/uploads/安.png', nickname: '安', time: '2分钟前', comment_content: '带上我', content: '周末去爬山' },
+    ])
+    // comments need no grade
+    expect((await call(t, 'message/comment_me', { user_id: bo.id }, bo.token))).toMatchObject({ code: 1, data: [] })
+  })
+
+  it('lists each visitor once, at the latest visit, with place, age and sign', async () => {
+    const me = await member('我', 2)
+    const ann = await newUser(t, { nickname: '安', birthday: '1995-08-01', location: '杭州市' })
+    const bo = await newUser(t, { nickname: '博', constellation: '白羊座' })
+    await newVisit(t, ann.id, me.id, t.clock.now() - 7200)
+    await newVisit(t, bo.id, me.id, t.clock.now() - 600)
+    await newVisit(t, ann.id, me.id, t.clock.now() - 300)
+    await newVisit(t, me.id, ann.id)
+    const reply = await call(t, 'message/look_me', { user_id: me.id }, me.token)
+    expect(reply.data).toEqual([
+      { id: ann.id, head_image: '', nickname: '安', time: '5分钟前', location: '杭州市', age: expect.any(Number), constellation: '狮子座' },
+      { id: bo.id, head_image: '', nickname: '博', time: '10分钟前', location: '', age: '', constellation: '白羊座' },
+    ])
+  })
+
+  it.each([
+    ['message/like_me', 0, GRADE_REFUSED_CODE],
+    ['message/like_me', 1, GRADE_REFUSED_CODE],
+    ['message/like_me', 2, 1],
+    ['message/look_me', 1, GRADE_REFUSED_CODE],
+    ['message/look_me', 2, 1],
+    ['message/look_me', 4, 1],
+  ])('%s at grade %i answers code %i', async (path, grade, code) => {
+    const viewer = await member('某人', grade)
+    const visitor = await newUser(t, { nickname: '访客' })
+    await newVisit(t, visitor.id, viewer.id)
+    const reply = await call(t, path, { user_id: viewer.id }, viewer.token)
+    expect(reply.code).toBe(code)
+    if (code !== 1) expect(reply).toEqual({ code, msg: '无权限，请升级会员', data: null })
+  })
+
+  it('counts an ended membership as grade 0', async () => {
+    const viewer = await newUser(t, { grade: 3, grade_expires_at: t.clock.now() - 1 })
+    expect((await call(t, 'message/look_me', { user_id: viewer.id }, viewer.token)).code).toBe(GRADE_REFUSED_CODE)
   })
 })
 

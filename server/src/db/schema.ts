@@ -25,6 +25,7 @@ export interface Database {
   conversations: ConversationsTable
   messages: MessagesTable
   inbox: InboxTable
+  post_comments: PostCommentsTable
   system_notices: SystemNoticesTable
 }
 
@@ -301,6 +302,16 @@ export interface InboxTable {
   last_message_id: number
   last_at: number
   unread: Generated<number>
+}
+
+/** A comment on a post. */
+export interface PostCommentsTable {
+  id: Generated<number>
+  post_id: number
+  /** who wrote it */
+  user_id: number
+  content: Generated<string>
+  created_at: number
 }
 
 export interface SystemNoticesTable {

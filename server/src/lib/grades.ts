@@ -1,4 +1,8 @@
 /** Membership grades as the server enforces them. */
+
+/** The refusal of what the user's grade may not see, as the pages' gate prompt words it. */
+export const GRADE_TOO_LOW = '无权限，请升级会员'
+
 export interface GradeHolder {
   grade: number
   /** when the paid grade ends (Unix seconds); null when it does not end */

@@ -3,7 +3,7 @@ import { countCol, dialectName, idColumn, textCol } from '../dialect.ts'
 
 /**
  * The wallet's bills, the gift catalogue, conversations with their messages and each side's inbox
- * row, and the operator's notices.
+ * row, comments on posts, and the operator's notices.
  *
  * - bills: one row per balance change; `ref` names what it paid for (an order number, a gift send)
  *   and is unique per user, so nothing is charged twice for one thing.
@@ -11,6 +11,7 @@ import { countCol, dialectName, idColumn, textCol } from '../dialect.ts'
  *   added, so message ids of one conversation commit in order and `last_message_id` only grows.
  * - inbox: each user's own view of a conversation (newest message, unread count), for the list.
  * - messages: read whole per conversation in time order, from messages_conversation_time.
+ * - post_comments: comments on posts, read for the author's notice list (newest first).
  */
 export async function up(db: Kysely<any>): Promise<void> {
   const d = dialectName(db)
@@ -67,6 +68,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('inbox_user_last').on('inbox').columns(['user_id', 'last_message_id']).execute()
 
+  await idColumn(db.schema.createTable('post_comments'), d)
+    .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('content', 'text', textCol)
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('post_comments_post_created').on('post_comments').columns(['post_id', 'created_at']).execute()
+
   await idColumn(db.schema.createTable('system_notices'), d)
     // null: a notice to everyone
     .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
@@ -78,7 +87,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['system_notices', 'inbox', 'messages', 'conversations', 'gifts', 'bills']) {
+  for (const t of ['system_notices', 'post_comments', 'inbox', 'messages', 'conversations', 'gifts', 'bills']) {
     await db.schema.dropTable(t).ifExists().execute()
   }
 }

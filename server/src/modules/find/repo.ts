@@ -98,3 +98,37 @@ export async function removeLike(db: Db, postId: number, userId: number): Promis
     .execute()
   return true
 }
+
+/** Likes by others on the author's posts, newest first, with the liker and the post's text. */
+export function likesOnPostsOf(db: Db, authorId: number, limit: number) {
+  return db
+    .selectFrom('posts as p')
+    .innerJoin('post_likes as l', 'l.post_id', 'p.id')
+    .innerJoin('users as u', 'u.id', 'l.user_id')
+    .select(['u.head_image', 'u.nickname', 'l.created_at', 'p.content'])
+    .where('p.user_id', '=', authorId)
+    .where('l.user_id', '<>', authorId)
+    .orderBy('l.created_at', 'desc')
+    .limit(limit)
+    .execute()
+}
+
+export async function insertComment(db: Db, c: { post_id: number; user_id: number; content: string; created_at: number }): Promise<number> {
+  const row = await db.insertInto('post_comments').values(c).returning('id').executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** Comments by others on the author's posts, newest first, with the commenter and the post's text. */
+export function commentsOnPostsOf(db: Db, authorId: number, limit: number) {
+  return db
+    .selectFrom('posts as p')
+    .innerJoin('post_comments as c', 'c.post_id', 'p.id')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['u.head_image', 'u.nickname', 'c.created_at', 'c.content as comment', 'p.content'])
+    .where('p.user_id', '=', authorId)
+    .where('c.user_id', '<>', authorId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .execute()
+}

@@ -11,4 +11,7 @@ export const routes: RouteDef[] = [
   route(message.user_chat, (body, ctx) => send.userChat(ctx.deps, ctx.userId, body)),
   route(message.gift_list, (_body, ctx) => send.giftList(ctx.deps, ctx.userId)),
   route(message.system_message, (_body, ctx) => lists.systemNotices(ctx.deps, ctx.userId)),
+  route(message.like_me, (_body, ctx) => lists.likesOfMine(ctx.deps, ctx.userId)),
+  route(message.comment_me, (_body, ctx) => lists.commentsOnMine(ctx.deps, ctx.userId)),
+  route(message.look_me, (_body, ctx) => lists.visitorsOfMine(ctx.deps, ctx.userId)),
 ]

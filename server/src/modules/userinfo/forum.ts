@@ -3,7 +3,7 @@ import type { ForumPostRecord } from '@velunda/contract/find'
 import type { Deps } from '../../deps.ts'
 import { ok, okCode, MSG } from '../../lib/envelope.ts'
 import { refuse } from '../../lib/errors.ts'
-import { effectiveGrade } from '../../lib/grades.ts'
+import { effectiveGrade, GRADE_TOO_LOW } from '../../lib/grades.ts'
 import { postsOfAuthor, toggleLike } from '../find/posts.ts'
 import * as repo from './repo.ts'
 
@@ -16,7 +16,7 @@ export async function userPosts(deps: Deps, viewerId: number, authorId: number, 
   if (authorId !== viewerId) {
     const viewer = await repo.findUser(deps.db, viewerId)
     if (!viewer) return refuse(MSG.login, 401)
-    if (effectiveGrade(viewer, deps.clock.now()) < POSTS_GRADE) refuse('无权限，请升级会员')
+    if (effectiveGrade(viewer, deps.clock.now()) < POSTS_GRADE) refuse(GRADE_TOO_LOW)
   }
   const author = await repo.findUser(deps.db, authorId)
   if (!author) return refuse('用户不存在')

@@ -15,6 +15,19 @@ export async function recordVisit(db: Db, visitorId: number, visitedId: number, 
     .execute()
 }
 
+/** Who looked at the user's profile, the latest visit first, with what the visitors list shows of them. */
+export function visitorsOf(db: Db, visitedId: number, limit: number) {
+  return db
+    .selectFrom('visits as v')
+    .innerJoin('users as u', 'u.id', 'v.visitor_id')
+    .select(['u.id', 'u.head_image', 'u.nickname', 'u.location', 'u.birthday', 'u.constellation', 'v.last_at'])
+    .where('v.visited_id', '=', visitedId)
+    .where('v.visitor_id', '<>', visitedId)
+    .orderBy('v.last_at', 'desc')
+    .limit(limit)
+    .execute()
+}
+
 export async function insertReport(db: Db, report: Omit<Insertable<ReportsTable>, 'id' | 'status'>): Promise<number> {
   const row = await db.insertInto('reports').values(report).returning('id').executeTakeFirstOrThrow()
   return Number(row.id)

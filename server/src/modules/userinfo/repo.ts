@@ -267,6 +267,11 @@ export const heartsGivenBy = async (db: Db, userId: number): Promise<Set<number>
   new Set((await heartsGivenQuery(db, userId)).map((r) => r.target_id))
 const heartsGivenQuery = fixedQuery((db, userId: number) => db.selectFrom('hearts').select('target_id').where('user_id', '=', userId))
 
+/** The grade and its end, for a grade gate. */
+export function gradeOf(db: Db, id: number) {
+  return db.selectFrom('users').select(['grade', 'grade_expires_at']).where('id', '=', id).executeTakeFirst()
+}
+
 // The balance column is changed by the wallet service only (its bill goes in the same transaction).
 
 export async function balanceOf(db: Db, id: number): Promise<number> {
