@@ -126,8 +126,10 @@ export function messagesOf(db: Db, conversationId: number, lastId: number): Prom
 }
 
 /** The viewer's conversations, newest first, with the partner and the newest message. */
-export function inboxOf(db: Db, userId: number, limit: number) {
-  return db
+export const inboxOf = (db: Db, userId: number, limit: number) => inboxQuery(db, userId, limit)
+// read on every visit of the message centre, so built once
+const inboxQuery = fixedQuery((db, userId: number, limit: number) =>
+  db
     .selectFrom('inbox as i')
     .innerJoin('users as p', 'p.id', 'i.partner_id')
     .innerJoin('messages as m', 'm.id', 'i.last_message_id')
@@ -144,9 +146,8 @@ export function inboxOf(db: Db, userId: number, limit: number) {
     ])
     .where('i.user_id', '=', userId)
     .orderBy('i.last_message_id', 'desc')
-    .limit(limit)
-    .execute()
-}
+    .limit(limit),
+)
 
 export type InboxRow = Awaited<ReturnType<typeof inboxOf>>[number]
 
