@@ -83,13 +83,15 @@ export async function recentSameGift(trx: Db, conversationId: number, senderId: 
 /**
  * What the chat's poll needs before it knows whether the history changed: both people's names,
  * pictures and last activity, and the viewer's inbox row (the conversation's newest message id).
- * One statement over primary keys; undefined when either user does not exist.
+ * One statement over primary keys; undefined when either user does not exist. (The inbox row is
+ * joined on the viewer's row, not on the bound id: with planner statistics SQLite runs the latter
+ * form four times slower, on the same plan.)
  */
 const chatStateQuery = fixedQuery((db, viewerId: number, partnerId: number) =>
   db
     .selectFrom('users as p')
     .innerJoin('users as v', (j) => j.on('v.id', '=', viewerId))
-    .leftJoin('inbox as i', (j) => j.on('i.user_id', '=', viewerId).onRef('i.partner_id', '=', 'p.id'))
+    .leftJoin('inbox as i', (j) => j.onRef('i.user_id', '=', 'v.id').onRef('i.partner_id', '=', 'p.id'))
     .select([
       'p.nickname as partnerNickname',
       'p.head_image as partnerHead',
