@@ -1,9 +1,10 @@
-import { CompiledQuery, sql, type Compilable, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dialectName, refreshPlannerStats } from '../src/db/dialect.ts'
 import type { Database } from '../src/db/schema.ts'
 import { recommendQuery, type RecommendQuery } from '../src/modules/userinfo/repo.ts'
 import { testApp, type TestApp } from './helpers.ts'
+import { planOf, tableScans } from './plans.ts'
 
 /** Enough people that a planner weighs an index against reading the table. */
 const PEOPLE = 20_000
@@ -34,29 +35,7 @@ async function fillPeople(db: Kysely<Database>, count: number) {
     from users u cross join (select 0 as k union all select 1 union all select 2) k`.execute(db)
 }
 
-/** The plan's lines as the database prints them. */
-async function planOf(db: Kysely<Database>, query: Compilable): Promise<string[]> {
-  const compiled = query.compile()
-  const postgres = dialectName(db) === 'postgres'
-  const { rows } = await db.executeQuery<Record<string, unknown>>(
-    CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${compiled.sql}`, [...compiled.parameters]),
-  )
-  return rows.map((r) => String(postgres ? r['QUERY PLAN'] : r.detail))
-}
-
-/** Lines of a plan that read the whole users table, or a whole index of it. */
-function usersScans(plan: string[]): string[] {
-  return plan.filter((line, i) => {
-    if (/^\s*(->\s*)?Seq Scan on users\b/.test(line) || /^\s*SCAN users\b/.test(line)) return true
-    // a PostgreSQL index scan without a condition walks the whole index
-    if (/(Index|Index Only) Scan (Backward )?using \S+ on users\b/.test(line)) {
-      const rest = plan.slice(i + 1)
-      const next = rest.findIndex((l) => /->/.test(l))
-      return !(next === -1 ? rest : rest.slice(0, next)).some((l) => /Index Cond/.test(l))
-    }
-    return false
-  })
-}
+const usersScans = (plan: string[]) => tableScans(plan, 'users')
 
 describe('the planner statistics', () => {
   it('know the size of the tables once refreshed', async () => {

@@ -87,7 +87,7 @@ export async function recentSameGift(trx: Db, conversationId: number, senderId: 
  * joined on the viewer's row, not on the bound id: with planner statistics SQLite runs the latter
  * form four times slower, on the same plan.)
  */
-const chatStateQuery = fixedQuery((db, viewerId: number, partnerId: number) =>
+export const chatStateRead = (db: Db, viewerId: number, partnerId: number) =>
   db
     .selectFrom('users as p')
     .innerJoin('users as v', (j) => j.on('v.id', '=', viewerId))
@@ -102,8 +102,9 @@ const chatStateQuery = fixedQuery((db, viewerId: number, partnerId: number) =>
       'i.last_message_id as lastMessageId',
       'i.unread as unread',
     ])
-    .where('p.id', '=', partnerId),
-)
+    .where('p.id', '=', partnerId)
+
+const chatStateQuery = fixedQuery(chatStateRead)
 
 export async function chatState(db: Db, viewerId: number, partnerId: number) {
   return (await chatStateQuery(db, viewerId, partnerId))[0]
@@ -117,20 +118,22 @@ export async function markSeen(db: Db, viewerId: number, partnerId: number): Pro
 
 /** A conversation's messages up to `lastId`, oldest first, in one read of the conversation-time index. */
 export function messagesOf(db: Db, conversationId: number, lastId: number): Promise<MessageRow[]> {
-  return db
+  return historyRead(db, conversationId, lastId).execute()
+}
+
+export const historyRead = (db: Db, conversationId: number, lastId: number) =>
+  db
     .selectFrom('messages')
     .select(['id', 'sender_id', 'content', 'image', 'gift_id', 'gift_name', 'gift_image', 'gift_content'])
     .where('conversation_id', '=', conversationId)
     .where('id', '<=', lastId)
     .orderBy('created_at')
     .orderBy('id')
-    .execute()
-}
 
 /** The viewer's conversations, newest first, with the partner and the newest message. */
 export const inboxOf = (db: Db, userId: number, limit: number) => inboxQuery(db, userId, limit)
-// read on every visit of the message centre, so built once
-const inboxQuery = fixedQuery((db, userId: number, limit: number) =>
+
+export const inboxRead = (db: Db, userId: number, limit: number) =>
   db
     .selectFrom('inbox as i')
     .innerJoin('users as p', 'p.id', 'i.partner_id')
@@ -148,8 +151,10 @@ const inboxQuery = fixedQuery((db, userId: number, limit: number) =>
     ])
     .where('i.user_id', '=', userId)
     .orderBy('i.last_message_id', 'desc')
-    .limit(limit),
-)
+    .limit(limit)
+
+// read on every visit of the message centre, so built once
+const inboxQuery = fixedQuery(inboxRead)
 
 export type InboxRow = Awaited<ReturnType<typeof inboxOf>>[number]
 
