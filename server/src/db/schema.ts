@@ -27,6 +27,11 @@ export interface Database {
   inbox: InboxTable
   post_comments: PostCommentsTable
   system_notices: SystemNoticesTable
+  banners: BannersTable
+  hot_topics: HotTopicsTable
+  wheel_prizes: WheelPrizesTable
+  wheel_days: WheelDaysTable
+  wheel_spins: WheelSpinsTable
 }
 
 export interface UsersTable {
@@ -320,5 +325,51 @@ export interface SystemNoticesTable {
   user_id: number | null
   title: string
   content: Generated<string>
+  created_at: number
+}
+
+/** A slideshow entry of the find tab (place 0) or the shop home (place 1). */
+export interface BannersTable {
+  id: Generated<number>
+  place: number
+  sort: Generated<number>
+  image: Generated<string>
+  /** host and path without scheme; empty when the banner links nowhere */
+  url: Generated<string>
+  created_at: number
+}
+
+/** A topic the composer offers first, in `sort` order. */
+export interface HotTopicsTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+/** A field of the lucky wheel. */
+export interface WheelPrizesTable {
+  id: Generated<number>
+  name: string
+  /** what the prize pays, in fen; 0 for none */
+  money_fen: Generated<number>
+  /** its share of the draw */
+  weight: number
+  sort: Generated<number>
+}
+
+/** Spins a user has made on one China calendar day (days since 1970-01-01 at UTC+8). */
+export interface WheelDaysTable {
+  user_id: number
+  day: number
+  spins: Generated<number>
+}
+
+/** One spin and what it won. */
+export interface WheelSpinsTable {
+  id: Generated<number>
+  user_id: number
+  day: number
+  prize_id: number
+  money_fen: Generated<number>
   created_at: number
 }

@@ -10,10 +10,24 @@ export const SERVER_PREFIXES = ['/app/', '/uploads/', '/zhuanpan/', '/kzqde/', '
 
 /**
  * Web pages of the backend's own site (the lucky wheel under /zhuanpan/, the invitation page under
- * /kzqde/). Each entry registers its routes; the list grows as those pages are built.
+ * /kzqde/). Each entry registers its routes; app.ts hands its list to registerServing, and tests
+ * add probes to `sitePages`.
  */
 export type SitePage = (app: FastifyInstance, deps: Deps) => void | Promise<void>
 export const sitePages: SitePage[] = []
+
+/** The site's own page the app's web view shows (the lucky wheel). */
+export const WHEEL_PATH = 'zhuanpan/'
+
+export interface ServingOptions {
+  /** the site's own pages */
+  pages?: SitePage[]
+  /**
+   * Outside pages the app's web view may show ("https://host/path"), besides the wheel: the
+   * pages' frame-src, so nothing else can be framed even if a link got past the app's check.
+   */
+  frameSources?: () => Promise<string[]>
+}
 
 const SETTINGS_MARK = '<!--velunda-settings-->'
 
@@ -65,9 +79,14 @@ const originOf = (url: string) => {
  * icon font from data:, the API at the site address and the geocoder. No inline style attributes
  * are needed: the pages set styles through the DOM, which the policy leaves alone.
  */
-export function contentSecurityPolicy(page: { scripts: string[]; styles: string[] }, origins: { site: string; geocoder: string }): string {
+export function contentSecurityPolicy(
+  page: { scripts: string[]; styles: string[] },
+  origins: { site: string; geocoder: string; frames?: string[] },
+): string {
   const site = originOf(origins.site)
   const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
+  // the web view frames the wheel of our own site and the banners' pages, by path, nothing else
+  const frames = site ? [`${origins.site}${WHEEL_PATH}`, ...(origins.frames ?? [])] : []
   return [
     `default-src 'self'`,
     `script-src ${join(`'self'`, ...page.scripts.map(cspHash))}`,
@@ -76,6 +95,7 @@ export function contentSecurityPolicy(page: { scripts: string[]; styles: string[
     `media-src ${join(`'self'`, site, 'blob:')}`,
     `font-src 'self' data:`,
     `connect-src ${join(`'self'`, site, originOf(origins.geocoder), 'blob:')}`,
+    `frame-src ${frames.length ? frames.join(' ') : `'none'`}`,
     `object-src 'none'`,
     `base-uri 'none'`,
     `frame-ancestors 'self'`,
@@ -99,7 +119,7 @@ interface FilledPage {
  * The app's index, read once and looked at again at most once a second (a new build replaces it),
  * filled with the settings script and kept per settings script, with its policy.
  */
-export function pageCache(deps: Deps, indexFile: string) {
+export function pageCache(deps: Deps, indexFile: string, frameSources: () => Promise<string[]> = async () => []) {
   let template: { html: string; stamp: string } | null = null
   let checkedAt = -Infinity
   const filled = new Map<string, FilledPage>()
@@ -127,12 +147,14 @@ export function pageCache(deps: Deps, indexFile: string) {
     if (html === null) return null
     const settings = appSettings(deps, req)
     const script = settingsScript(settings)
-    let entry = filled.get(script)
+    const frames = await frameSources()
+    const key = `${script}\n${frames.join(' ')}`
+    let entry = filled.get(key)
     if (!entry) {
       const body = html.replace(SETTINGS_MARK, script)
-      entry = { body, csp: contentSecurityPolicy(inlineTexts(body), { site: settings.siteUrl, geocoder: settings.geocoderUrl }) }
+      entry = { body, csp: contentSecurityPolicy(inlineTexts(body), { site: settings.siteUrl, geocoder: settings.geocoderUrl, frames }) }
       if (filled.size >= FILLED_PAGES) filled.delete(filled.keys().next().value as string)
-      filled.set(script, entry)
+      filled.set(key, entry)
     }
     return entry
   }
@@ -141,11 +163,12 @@ export function pageCache(deps: Deps, indexFile: string) {
 export async function registerServing(
   app: FastifyInstance,
   deps: Deps,
+  opts: ServingOptions = {},
 ): Promise<{ sendIndex: (reply: FastifyReply) => Promise<FastifyReply> }> {
   const uploads = path.join(deps.config.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true })
   const appDist = deps.config.appDist
-  const page = pageCache(deps, path.join(appDist, 'index.html'))
+  const page = pageCache(deps, path.join(appDist, 'index.html'), opts.frameSources)
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
@@ -195,7 +218,7 @@ export async function registerServing(
   // Page addresses have their own route, so they never go through the file lookups first.
   app.get('/pages/*', (req, reply) => (isPageAddress(req.method, req.url) ? sendIndex(reply) : reply.callNotFound()))
 
-  for (const sitePage of sitePages) await sitePage(app, deps)
+  for (const sitePage of [...(opts.pages ?? []), ...sitePages]) await sitePage(app, deps)
 
   return { sendIndex }
 }
