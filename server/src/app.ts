@@ -15,12 +15,16 @@ import { isPageAddress, registerServing } from './lib/serving.ts'
 import { routes as loginRoutes } from './modules/login/routes.ts'
 import { routes as userinfoRoutes } from './modules/userinfo/routes.ts'
 import { routes as messageRoutes } from './modules/message/routes.ts'
+import { routes as findRoutes } from './modules/find/routes.ts'
+import { routes as wheelRoutes } from './modules/wheel/routes.ts'
+import { wheelPage } from './modules/wheel/page.ts'
+import { bannerFrameSources } from './modules/find/banners.ts'
 
 /**
  * Every area's routes. An endpoint exists by being listed here; the access and bad-input tests
  * walk this list, so a new endpoint is covered by them from the start.
  */
-const areas: RouteDef[][] = [loginRoutes, userinfoRoutes, messageRoutes]
+const areas: RouteDef[][] = [loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes]
 
 export function registeredRoutes(): RouteDef[] {
   return areas.flat() as RouteDef[]
@@ -101,7 +105,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     if (isApiAddress(req.url)) reply.header('cache-control', 'no-store')
   })
 
-  const { sendIndex } = await registerServing(app, deps)
+  const { sendIndex } = await registerServing(app, deps, { pages: [wheelPage], frameSources: bannerFrameSources(deps) })
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]

@@ -33,7 +33,7 @@ export const EXPECTED_ACTORS: Record<string, ActorRule> = {
     'my/my_information', 'my/my_moods', 'my/my_single', 'my/pay_detail', 'my/show_member', 'orders/orders_list',
     'search/division_list', 'search/member_ranking', 'search/search_user', 'search/tag_navigation',
     'userinfo/daily_push', 'userinfo/matching_recommend', 'userinfo/perfect_userinfo', 'userinfo/tag_list',
-    'userinfo/userinfo_list',
+    'userinfo/userinfo_list', 'wheel/prizes', 'wheel/spin',
   ]),
 }
 

@@ -7,6 +7,7 @@ import { createSession } from '../src/lib/sessions.ts'
 import * as users from '../src/modules/userinfo/repo.ts'
 import * as records from '../src/modules/userinfo/records-repo.ts'
 import * as posts from '../src/modules/find/repo.ts'
+import { addBanner } from '../src/modules/find/banners.ts'
 import * as messages from '../src/modules/message/repo.ts'
 import * as wallet from '../src/modules/wallet/service.ts'
 
@@ -128,10 +129,15 @@ export function newLike(t: Owner, postId: number, userId: number, at = t.deps.cl
 
 /** A comment of `user_id` on the post; returns its id. */
 export function newComment(t: Owner, c: { post_id: number; user_id: number; content?: string; created_at?: number }): Promise<number> {
-  return posts.insertComment(t.deps.db, { content: '写得真好', created_at: t.deps.clock.now(), ...c })
+  return posts.insertComment(t.deps.db, { content: '写得真好', created_at: t.deps.clock.now(), pid: 0, reply_to: 0, ...c })
 }
 
 /** `from` opens the profile of `to` (now, unless `at` is given). */
 export function newVisit(t: Owner, from: number, to: number, at = t.deps.clock.now()): Promise<void> {
   return records.recordVisit(t.deps.db, from, to, at)
+}
+
+/** A banner of a place (0 the find tab, 1 the shop home); its link is kept as the site keeps links. */
+export function newBanner(t: Owner, b: { place: number; image: string; url?: string; sort?: number }): Promise<number> {
+  return addBanner(t.deps.db, { url: '', ...b, at: t.deps.clock.now() })
 }

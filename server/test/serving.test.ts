@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sitePages, type SitePage } from '../src/lib/serving.ts'
 import { tempDir, testApp, type TestApp } from './helpers.ts'
+import { newBanner } from './factories.ts'
 
 let t: TestApp
 const SCRIPT = 'export const greeting = "你好";\n'.repeat(200)
@@ -56,7 +57,7 @@ describe('serving the app', () => {
     expect((await get('/static/png/logo.png')).body).toBe('png')
   })
 
-  it.each(['/uploads/nothing.png', '/zhuanpan/', '/kzqde/', '/assets/missing.js', '/favicon.ico'])('%s is not answered with the app', async (url) => {
+  it.each(['/uploads/nothing.png', '/zhuanpan/missing.js', '/kzqde/', '/assets/missing.js', '/favicon.ico'])('%s is not answered with the app', async (url) => {
     const res = await get(url)
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('__VELUNDA_SETTINGS__')
@@ -180,8 +181,21 @@ describe('the policy of the pages', () => {
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'frame-ancestors': ["'self'"],
+      'frame-src': ['http://velunda.test/zhuanpan/'],
     })
     expect(res.headers['referrer-policy']).toBe('same-origin')
+  })
+
+  it("frames the wheel and the banners' pages by their paths, nothing else", async () => {
+    const own = await testApp({ config: { appDist: t.config.appDist } })
+    try {
+      await newBanner(own, { place: 0, image: '', url: 'example.com/spring' })
+      await newBanner(own, { place: 1, image: '', url: 'javascript:alert(1)' })
+      const csp = directives((await own.app.inject({ method: 'GET', url: '/pages/find' })).headers['content-security-policy'])
+      expect(csp['frame-src']).toEqual(['http://velunda.test/zhuanpan/', 'https://example.com/spring'])
+    } finally {
+      await own.close()
+    }
   })
 
   it('hashes the script of each site address the page is opened at, and leaves the geocoder out when unset', async () => {

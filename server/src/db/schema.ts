@@ -17,6 +17,8 @@ export interface Database {
   posts: PostsTable
   post_themes: PostThemesTable
   post_likes: PostLikesTable
+  post_comments: PostCommentsTable
+  post_views: PostViewsTable
   reports: ReportsTable
   verifications: VerificationsTable
   visits: VisitsTable
@@ -198,6 +200,12 @@ export interface PostsTable {
   comment_count: Generated<number>
   read_num: Generated<number>
   created_at: number
+  /** the topics as written, order and repeats kept (JSON list); post_themes looks them up */
+  themes: Generated<string>
+  /** `location` without a trailing "市" */
+  city_key: Generated<string>
+  /** the "推荐" rank, kept current on each like, comment and view */
+  score: Generated<number>
 }
 
 /** The topics of a post, in the author's order. */
@@ -372,4 +380,23 @@ export interface WheelSpinsTable {
   prize_id: number
   money_fen: Generated<number>
   created_at: number
+}
+
+/** A comment (pid 0) or a reply in the thread of comment `pid`. */
+export interface PostCommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  pid: Generated<number>
+  /** the user a reply names; 0 for a comment */
+  reply_to: Generated<number>
+  content: Generated<string>
+  created_at: number
+}
+
+/** A post seen by a viewer on a China calendar day (days since 1970-01-01 at UTC+8). */
+export interface PostViewsTable {
+  post_id: number
+  user_id: number
+  day: number
 }

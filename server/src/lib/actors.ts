@@ -43,7 +43,7 @@ const byRule: Record<ActorRule, string[]> = {
     'my/my_information', 'my/my_moods', 'my/my_single', 'my/pay_detail', 'my/show_member', 'orders/orders_list',
     'search/division_list', 'search/member_ranking', 'search/search_user', 'search/tag_navigation',
     'userinfo/daily_push', 'userinfo/matching_recommend', 'userinfo/perfect_userinfo',
-    'userinfo/tag_list', 'userinfo/userinfo_list',
+    'userinfo/tag_list', 'userinfo/userinfo_list', 'wheel/prizes', 'wheel/spin',
   ],
 }
 

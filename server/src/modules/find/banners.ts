@@ -6,11 +6,11 @@ import * as repo from './curated-repo.ts'
 
 /**
  * Banners and their links. A link is kept as a host and path without scheme, the form the web view
- * turns back into "https://" + link; anything that is not a plain https address on a named host
- * (another scheme, a user part, a port, a query) is no link at all.
+ * turns back into "https://" + link (a query or fragment is dropped); anything that is not a plain
+ * https address on a named host (another scheme, a user part, a port, an IP address) is no link at all.
  */
 
-const HOST = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/
+const HOST = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+([a-z]{2,63}|xn--[a-z0-9-]{1,59})$/
 
 /** The stored form of a banner link, or '' when `raw` is not one. */
 export function bannerLink(raw: string): string {
@@ -22,7 +22,7 @@ export function bannerLink(raw: string): string {
   } catch {
     return ''
   }
-  if (url.protocol !== 'https:' || url.username || url.password || url.port || url.search || url.hash) return ''
+  if (url.protocol !== 'https:' || url.username || url.password || url.port) return ''
   if (!HOST.test(url.hostname)) return ''
   return url.pathname === '/' && !text.endsWith('/') ? url.hostname : url.hostname + url.pathname
 }

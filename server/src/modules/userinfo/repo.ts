@@ -30,6 +30,12 @@ export function findUsers(db: Db, ids: number[]): Promise<UserRow[]> {
   return db.selectFrom('users').selectAll().where('id', 'in', ids).execute()
 }
 
+/** What posts and comments show of their authors. */
+export function postAuthors(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([])
+  return db.selectFrom('users').select(['id', 'head_image', 'nickname', 'birthday']).where('id', 'in', ids).execute()
+}
+
 export async function userExists(db: Db, id: number): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()
   return row !== undefined
