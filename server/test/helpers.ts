@@ -168,8 +168,11 @@ async function takeSchema(url: string): Promise<string> {
 }
 
 /** Empties every table (numbering from 1 again) and offers the schema to the next test app. */
+/** Tables whose rows a migration writes (the wheel's prizes): a returned schema keeps them. */
+const MIGRATED_ROWS = new Set(['wheel_prizes'])
+
 async function returnSchema(db: Kysely<Database>, schema: string): Promise<void> {
-  const tables = (await tableNames(db)).map(quoteIdent).join(', ')
+  const tables = (await tableNames(db)).filter((n) => !MIGRATED_ROWS.has(n)).map(quoteIdent).join(', ')
   if (tables) await sql.raw(`TRUNCATE ${tables} RESTART IDENTITY CASCADE`).execute(db)
   freeSchemas.push(schema)
 }
