@@ -144,3 +144,21 @@ describe('the wheel page', () => {
     expect(bare.headers.location).toBe('/zhuanpan/?id=5')
   })
 })
+
+describe('the demo set', () => {
+  it('has banners of both places, some with a link, curated topics and comments with replies', async () => {
+    const { seedDemo } = await import('../src/db/seed/index.ts')
+    await seedDemo(t.deps)
+    const banners = await t.db.selectFrom('banners').selectAll().execute()
+    for (const place of [0, 1]) {
+      const here = banners.filter((b) => b.place === place)
+      expect(here.some((b) => b.url !== '')).toBe(true)
+      expect(here.some((b) => b.url === '')).toBe(true)
+      for (const b of here) expect(b.url).toBe(bannerLink(b.url))
+    }
+    expect((await t.db.selectFrom('hot_topics').selectAll().execute()).length).toBeGreaterThan(0)
+    const comments = await t.db.selectFrom('post_comments').selectAll().execute()
+    expect(comments.some((c) => c.pid === 0)).toBe(true)
+    expect(comments.some((c) => c.pid !== 0)).toBe(true)
+  })
+})

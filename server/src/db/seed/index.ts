@@ -2,12 +2,13 @@ import type { Deps } from '../../deps.ts'
 import { seedUserinfo } from './userinfo.ts'
 import { seedEncounter } from './encounter.ts'
 import { seedMessage } from './message.ts'
+import { seedFind } from './find.ts'
 
 /** One area's part of the demo set. Runs in order after the areas it builds on. */
 export type SeedStep = (deps: Deps) => Promise<void>
 
 /** The demo set, area by area. Each area appends its step (e.g. tags and people from userinfo). */
-const steps: SeedStep[] = [seedUserinfo, seedEncounter, seedMessage]
+const steps: SeedStep[] = [seedUserinfo, seedEncounter, seedMessage, seedFind]
 
 /** Fills an empty database with the demo set (SEED=demo). */
 export async function seedDemo(deps: Deps): Promise<void> {
