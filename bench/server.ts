@@ -21,6 +21,7 @@ import { systemClock } from '../server/src/lib/clock.ts'
 import { createLogger } from '../server/src/lib/log.ts'
 import { LOGIN_PASSWORD, fillDatabase, type Filled } from './fill.ts'
 import { fillChats, type Chats } from './fill-chats.ts'
+import { fillPosts } from './fill-posts.ts'
 
 const ROUNDS = 3
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
@@ -103,6 +104,12 @@ function endpointTargets(label: string, server: TestServer, f: Filled, all: bool
     ...feedRequests(f).map(([name, opts]) => t(name, opts)),
   ]
 }
+
+/** The moments feed's "最新" and "同城" (the viewer's own city) on 100,000 posts. */
+const momentsRequests = ({ viewer }: Filled): [string, Target['opts']][] => [
+  ['forum_list 最新', post('app/find/forum_list', { id: viewer.id, type: 2, city: '' }, viewer.token)],
+  ['forum_list 同城', post('app/find/forum_list', { id: viewer.id, type: 0, city: '' }, viewer.token)],
+]
 
 /** The home feed's three sorts, and the newest sort for a viewer who has hearted some of it. */
 const feedRequests = ({ viewer, heartedViewer }: Filled): [string, Target['opts']][] => [
@@ -263,6 +270,7 @@ export async function serverBench(appDist: string, opts: { million: boolean }) {
       const f = await fillDatabase(people, url)
       // partners: people 3 onwards (the viewer is 2)
       if (people === 100_000) chatsOf.set(f, await fillChats(f.dataDir, f.viewer.id, Array.from({ length: 42 }, (_, i) => 3 + i)))
+      if (people === 100_000) await fillPosts(f.dataDir, 100_000)
       console.log(`filled ${people.toLocaleString('en')} people in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
       const server = await startServer({
         appDist,
@@ -279,6 +287,7 @@ export async function serverBench(appDist: string, opts: { million: boolean }) {
       { name: 'bare POST (reference)', reference: null, server: bare, opts: post('bare', { id: 1 }) },
       ...started.flatMap(({ f, server }) => endpointTargets(f.people >= 1_000_000 ? '1M' : f.people >= 100_000 ? '100k' : '1k', server, f, f === main.f)),
       ...(await chatTargets('100k', main.server, main.f, chatsOf.get(main.f)!)),
+      ...momentsRequests(main.f).map(([name, opts]): Target => ({ name: `${name} @100k`, reference: 'POST', server: main.server, opts })),
     ]
 
     const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]))
@@ -317,6 +326,7 @@ export async function serverBench(appDist: string, opts: { million: boolean }) {
       ...feedRequests(main.f),
       ['chat_detail 2000 (first poll)', post('app/message/chat_detail', { user_id: viewer.id, chat_id: chatsOf.get(main.f)!.long }, viewer.token)],
       ['message/index', post('app/message/index', { id: viewer.id }, viewer.token)],
+      ...momentsRequests(main.f),
     ])
 
     const paging = await pagingRun(main.server, main.f)
