@@ -17,7 +17,6 @@ export interface Database {
   posts: PostsTable
   post_themes: PostThemesTable
   post_likes: PostLikesTable
-  post_comments: PostCommentsTable
   post_views: PostViewsTable
   reports: ReportsTable
   verifications: VerificationsTable
@@ -318,11 +317,16 @@ export interface InboxTable {
 }
 
 /** A comment on a post. */
+/** A comment (pid 0) or a reply in the thread of comment `pid`. */
 export interface PostCommentsTable {
   id: Generated<number>
   post_id: number
   /** who wrote it */
   user_id: number
+  /** 0 for a comment, else the comment whose thread the reply joins */
+  pid: Generated<number>
+  /** the user a reply names; 0 for a comment */
+  reply_to: Generated<number>
   content: Generated<string>
   created_at: number
 }
@@ -379,18 +383,6 @@ export interface WheelSpinsTable {
   day: number
   prize_id: number
   money_fen: Generated<number>
-  created_at: number
-}
-
-/** A comment (pid 0) or a reply in the thread of comment `pid`. */
-export interface PostCommentsTable {
-  id: Generated<number>
-  post_id: number
-  user_id: number
-  pid: Generated<number>
-  /** the user a reply names; 0 for a comment */
-  reply_to: Generated<number>
-  content: Generated<string>
   created_at: number
 }
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { countCol, dialectName, idColumn, textCol } from '../dialect.ts'
+import { countCol, textCol } from '../dialect.ts'
 import { cityKey, postScore } from '../../modules/find/rank.ts'
 
 /**
@@ -10,12 +10,11 @@ import { cityKey, postScore } from '../../modules/find/rank.ts'
  * - posts.city_key: the stored city without a trailing "市", so "杭州" and "杭州市" meet.
  * - posts.score: the "推荐" rank, kept current on each like, comment and view (see rank.ts).
  * - the feed's indexes: newest, newest of a city, by score; each ends in id for the keyset.
- * - post_comments: comments (pid 0) and replies in the thread of comment pid; `reply_to` is the
- *   user a reply names (0 for a comment).
+ * - post_comments: replies join the thread of comment `pid` (0 for a comment); `reply_to` is the
+ *   user a reply names (0 for a comment). A post's comments are read in id order.
  * - post_views: one row per post, viewer and China calendar day; a view counts once a day.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  const d = dialectName(db)
   await db.schema.alterTable('posts').addColumn('themes', 'text', (c) => c.notNull().defaultTo('[]')).execute()
   await db.schema.alterTable('posts').addColumn('city_key', 'varchar(50)', textCol).execute()
   await db.schema.alterTable('posts').addColumn('score', 'double precision', countCol).execute()
@@ -40,16 +39,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('posts_city_created').on('posts').columns(['city_key', 'created_at', 'id']).execute()
   await db.schema.createIndex('posts_score').on('posts').columns(['score', 'id']).execute()
 
-  await idColumn(db.schema.createTable('post_comments'), d)
-    .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('pid', 'integer', countCol)
-    .addColumn('reply_to', 'integer', countCol)
-    .addColumn('content', 'text', textCol)
-    .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .execute()
+  await db.schema.alterTable('post_comments').addColumn('pid', 'integer', countCol).execute()
+  await db.schema.alterTable('post_comments').addColumn('reply_to', 'integer', countCol).execute()
   await db.schema.createIndex('post_comments_post').on('post_comments').columns(['post_id', 'id']).execute()
-  await db.schema.createIndex('post_comments_user').on('post_comments').columns(['user_id', 'created_at']).execute()
 
   await db.schema
     .createTable('post_views')
@@ -61,7 +53,9 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['post_views', 'post_comments']) await db.schema.dropTable(t).ifExists().execute()
+  await db.schema.dropTable('post_views').ifExists().execute()
+  await db.schema.dropIndex('post_comments_post').execute()
+  for (const c of ['reply_to', 'pid']) await db.schema.alterTable('post_comments').dropColumn(c).execute()
   for (const i of ['posts_score', 'posts_city_created', 'posts_created']) await db.schema.dropIndex(i).execute()
   for (const c of ['score', 'city_key', 'themes']) await db.schema.alterTable('posts').dropColumn(c).execute()
 }
