@@ -167,3 +167,123 @@ export const add_forum = endpoint(
   }),
   Reply(Type.Null()),
 )
+
+// ---- activities ----
+
+/** An amount in yuan as the pages send it back: the number they were given, or its text. */
+const YuanSent = Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 12 })])
+const Page = Type.Union([Type.Integer({ minimum: 0, maximum: 100_000 }), Type.String({ maxLength: 6, pattern: '^[0-9]+$' })])
+
+/** The states an event shows, in the order it goes through them ("已满员" while open with every place taken). */
+export const ACTIVITY_STATUS = {
+  open: '报名中',
+  full: '已满员',
+  closed: '报名截止',
+  running: '进行中',
+  ended: '已结束',
+} as const
+
+/** Events of one list page. */
+export const ACTIVITY_PAGE_SIZE = 20
+/** Sign-ups of one "我参加的" page. */
+export const MY_ACTIVITY_PAGE_SIZE = 10
+
+/** One event of the list. */
+export const Activity = Type.Object({
+  id: Type.Integer(),
+  logo_image: Str,
+  /** "" while the event has not ended; its end as a display text once it has */
+  end_time: Str,
+  title: Str,
+  form: Str,
+  join_count: Type.Integer(),
+  /** the sign-up deadline as a display text */
+  close_time: Str,
+})
+export type ActivityRecord = Static<typeof Activity>
+
+/** A page of the list: events not yet ended by deadline, then ended ones, the latest ended first. */
+export const ActivityPage = Type.Object({
+  current_page: Type.Integer(),
+  per_page: Type.Integer(),
+  total: Type.Integer(),
+  data: Type.Array(Activity),
+})
+export type ActivityPageRecord = Static<typeof ActivityPage>
+
+export const activity_list = endpoint('find/activity_list', Type.Object({ id: Id, page: Type.Optional(Page) }), Reply(ActivityPage))
+
+/** One event in full. Times are display texts; `money` is the fee in yuan. */
+export const ActivityDetail = Type.Object({
+  id: Type.Integer(),
+  logo_image: Str,
+  title: Str,
+  form: Str,
+  money: Num,
+  close_time: Str,
+  start_time: Str,
+  end_time: Str,
+  address: Str,
+  /** one of ACTIVITY_STATUS */
+  status: Str,
+  /** paid sign-ups */
+  join_count: Type.Integer(),
+  /** the latest ten participants' pictures */
+  head_image: Type.Array(Type.Object({ head_image: Str })),
+  /** the description as HTML, cleaned when stored */
+  intro: Str,
+  sponsor: Str,
+  sponsor_info: Str,
+  telephone: Str,
+})
+export type ActivityDetailRecord = Static<typeof ActivityDetail>
+
+export const activity_detail = endpoint('find/activity_detail', Type.Object({ id: Id }), Reply(ActivityDetail))
+
+/** How long an unpaid sign-up order may be paid, in seconds. */
+export const ACTIVITY_ORDER_TTL = 30 * 60
+
+/** A sign-up order and the user's balance in yuan. */
+export const ActivityOrder = Type.Object({ order_num: Str, money: Num })
+export type ActivityOrderRecord = Static<typeof ActivityOrder>
+
+/**
+ * A sign-up order for the event: the user's open unpaid one, or a new one valid ACTIVITY_ORDER_TTL.
+ * `money` is the fee the page was shown; another amount is refused.
+ */
+export const apply = endpoint('find/apply', Type.Object({ user_id: Id, activity_id: Id, money: YuanSent }), Reply(ActivityOrder))
+
+/**
+ * Pays the order from the balance and signs the user up, all or nothing. An order already paid is
+ * refused, so a repeated tap pays once.
+ */
+export const apply_success = endpoint(
+  'find/apply_success',
+  Type.Object({ user_id: Id, activity_id: Id, order_num: Type.String({ maxLength: 40 }), money: YuanSent }),
+  Reply(Type.Null()),
+)
+
+/** One of the user's sign-ups. `id` is the sign-up, `activity_id` its event. */
+export const ActivitySignup = Type.Object({
+  id: Type.Integer(),
+  activity_id: Type.Integer(),
+  status: Str,
+  /** the event's end as a display text */
+  end_time: Str,
+  logo_image: Str,
+  title: Str,
+  address: Str,
+})
+export type ActivitySignupRecord = Static<typeof ActivitySignup>
+
+/** The user's sign-ups, newest first, MY_ACTIVITY_PAGE_SIZE a page; a page past the last is refused ("没有更多了"). */
+export const my_activity = endpoint('find/my_activity', Type.Object({ id: Id, page: Type.Optional(Page) }), Reply(Type.Array(ActivitySignup)))
+
+export const ActivitySignupDetail = Type.Pick(ActivityDetail, ['id', 'status', 'logo_image', 'title', 'money', 'start_time', 'end_time', 'address', 'form'])
+export type ActivitySignupDetailRecord = Static<typeof ActivitySignupDetail>
+
+/** `id` is the event. */
+export const my_activity_detail = endpoint('find/my_activity_detail', Type.Object({ id: Id }), Reply(ActivitySignupDetail))
+
+/** Hides the user's own sign-up (`id`) of an ended event from the list; nothing is refunded. */
+export const del_activity = endpoint('find/del_activity', Type.Object({ id: Id }), Reply(Type.Null()))

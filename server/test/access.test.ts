@@ -6,7 +6,7 @@ import { ACTORS, type ActorRule } from '../src/lib/actors.ts'
 import { route } from '../src/lib/route.ts'
 import { SESSION_SECONDS } from '../src/lib/sessions.ts'
 import { call, testApp, type TestApp } from './helpers.ts'
-import { newUser } from './factories.ts'
+import { eventTimes, newEvent, newSignup, newUser } from './factories.ts'
 import { EXPECTED_ACTORS } from './expected-actors.ts'
 import { actorBodies, multipartBody, routeTable, selfFields } from './routes-under-test.ts'
 
@@ -22,7 +22,15 @@ type User = Awaited<ReturnType<typeof newUser>>
  * object that belongs to `owner`. Every such endpoint needs its case here, so a missing ownership
  * check shows up as soon as the endpoint is registered.
  */
-const OWNED_OBJECT: Record<string, (t: TestApp, owner: User) => Promise<Record<string, unknown>>> = {}
+const OWNED_OBJECT: Record<string, (t: TestApp, owner: User) => Promise<Record<string, unknown>>> = {
+  'find/del_activity': async (t, owner) => {
+    const event = await newEvent(t, { fee_fen: 0, ...eventTimes(t.clock.now(), 'ended') })
+    return { id: await newSignup(t, owner.id, event) }
+  },
+}
+
+/** The `session` endpoints whose object is the same for everyone (an event): nobody owns it. */
+const SHARED_OBJECT = ['find/activity_detail', 'find/my_activity_detail']
 
 let t: TestApp
 let me: User
@@ -108,7 +116,7 @@ describe.runIf(guarded.length > 0)('every endpoint that needs a session', () => 
     expect(Number((await call(t, r.path, { id: other.id }, me.token)).code)).not.toBe(403)
   })
 
-  const owned = guarded.filter((r) => r.expected === 'session')
+  const owned = guarded.filter((r) => r.expected === 'session' && !SHARED_OBJECT.includes(r.path))
   it.each(owned.map((r) => [r.path, r] as const))("%s: another user's object is refused as not there", async (_p, r) => {
     const make = OWNED_OBJECT[r.path]
     expect(make, `an ownership case for ${r.path} in OWNED_OBJECT`).toBeDefined()

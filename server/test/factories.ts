@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { Deps } from '../src/deps.ts'
-import type { SystemNoticesTable, TagsTable, UsersTable, VerificationStatus } from '../src/db/schema.ts'
+import type { ActivitiesTable, SystemNoticesTable, TagsTable, UsersTable, VerificationStatus } from '../src/db/schema.ts'
 import { inTransaction } from '../src/lib/tx.ts'
 import { hashPassword } from '../src/lib/password.ts'
 import { createSession } from '../src/lib/sessions.ts'
@@ -10,6 +10,8 @@ import * as posts from '../src/modules/find/repo.ts'
 import { addBanner } from '../src/modules/find/banners.ts'
 import * as messages from '../src/modules/message/repo.ts'
 import * as wallet from '../src/modules/wallet/service.ts'
+import * as activities from '../src/modules/find/activities-repo.ts'
+import { completeSignup } from '../src/modules/find/signup.ts'
 
 /**
  * Rows for tests, written through the same repos the app uses, so a factory row is a row the app
@@ -140,4 +142,51 @@ export function newVisit(t: Owner, from: number, to: number, at = t.deps.clock.n
 /** A banner of a place (0 the find tab, 1 the shop home); its link is kept as the site keeps links. */
 export function newBanner(t: Owner, b: { place: number; image: string; url?: string; sort?: number }): Promise<number> {
   return addBanner(t.deps.db, { url: '', ...b, at: t.deps.clock.now() })
+}
+
+const DAY = 86400
+
+/** The three times of an event in each state at `now` (open for sign-up, past its deadline, running, over). */
+export function eventTimes(now: number, state: 'open' | 'closed' | 'running' | 'ended') {
+  const start = { open: 2 * DAY, closed: DAY, running: -DAY, ended: -2 * DAY }[state]
+  return { close_at: now + start - DAY / 2 - (state === 'closed' ? DAY : 0), start_at: now + start, end_at: now + start + DAY }
+}
+
+let eventSeq = 0
+/**
+ * An event open for sign-up (unless the times are given): the deadline in a day and a half, the start
+ * in two days, the end in three; 50 yuan, no limit of places. Returns its id.
+ */
+export function newEvent(t: Owner, fields: Partial<Omit<Insertable<ActivitiesTable>, 'id'>> = {}): Promise<number> {
+  const now = t.deps.clock.now()
+  return activities.insertActivity(t.deps.db, {
+    title: `活动${++eventSeq}`,
+    logo_image: 'http://velunda.test/static/event.png',
+    form: '线下',
+    fee_fen: 5000,
+    capacity: 0,
+    ...eventTimes(now, 'open'),
+    address: '杭州市西湖区文三路8号',
+    intro_html: '<p>一起来玩</p>',
+    sponsor: 'Velunda',
+    sponsor_info: '单身交友平台',
+    telephone: '057188886666',
+    created_at: now,
+    ...fields,
+  })
+}
+
+let orderSeq = 0
+/**
+ * A paid sign-up of the user for the event, written as a payment writes it (its order, the place
+ * and, for a fee, the debit and bill: the user needs the balance). Returns the sign-up's id.
+ */
+export function newSignup(t: Owner, userId: number, activityId: number, at = t.deps.clock.now()): Promise<number> {
+  return inTransaction(t.deps.db, async (trx) => {
+    const a = await activities.findActivity(trx, activityId)
+    if (!a) throw new Error(`no event ${activityId}`)
+    const order = { order_num: `T${++orderSeq}-${userId}-${activityId}`, user_id: userId, activity_id: activityId, fee_fen: a.fee_fen, created_at: at, expires_at: at + 1800 }
+    await activities.insertOrder(trx, order)
+    return completeSignup(trx, order, a.title, at)
+  })
 }

@@ -33,6 +33,9 @@ export interface Database {
   wheel_prizes: WheelPrizesTable
   wheel_days: WheelDaysTable
   wheel_spins: WheelSpinsTable
+  activities: ActivitiesTable
+  activity_orders: ActivityOrdersTable
+  activity_signups: ActivitySignupsTable
 }
 
 export interface UsersTable {
@@ -391,4 +394,54 @@ export interface PostViewsTable {
   post_id: number
   user_id: number
   day: number
+}
+
+/** An event users sign up for; written by the operator (and the demo set), never by an endpoint. */
+export interface ActivitiesTable {
+  id: Generated<number>
+  title: string
+  logo_image: Generated<string>
+  /** "线下" or another form */
+  form: Generated<string>
+  fee_fen: Generated<number>
+  /** places; 0 = no limit */
+  capacity: Generated<number>
+  /** places paid for */
+  taken: Generated<number>
+  close_at: number
+  start_at: number
+  end_at: number
+  address: Generated<string>
+  /** cleaned when stored */
+  intro_html: Generated<string>
+  sponsor: Generated<string>
+  sponsor_info: Generated<string>
+  telephone: Generated<string>
+  created_at: number
+}
+
+/** A sign-up on its way to payment: the fee when it was made, payable until `expires_at`. */
+export interface ActivityOrdersTable {
+  id: Generated<number>
+  /** made by the server */
+  order_num: string
+  user_id: number
+  activity_id: number
+  fee_fen: number
+  created_at: number
+  expires_at: number
+  /** null while unpaid */
+  paid_at: number | null
+}
+
+/** A paid place; one per user and event. */
+export interface ActivitySignupsTable {
+  id: Generated<number>
+  user_id: number
+  activity_id: number
+  order_num: string
+  fee_fen: number
+  created_at: number
+  /** hidden from the user's list; the place, the order and the bill stay */
+  deleted_at: number | null
 }

@@ -10,3 +10,17 @@ export function yuanText(fen: number): string {
 
 /** 5200 for 52 yuan; amounts given in yuan by our own tables (seed data), never by a request. */
 export const fenOf = (yuan: number): number => Math.round(yuan * 100)
+
+/** 52.5 for 5250 fen: an amount the pages read as a number of yuan. */
+export const yuanNumber = (fen: number): number => fen / 100
+
+/**
+ * The fen of an amount of yuan a page sent back (a number or its text, at most two decimals); null
+ * for anything else, so an amount that is not exactly a price never matches one.
+ */
+export function fenOfSent(yuan: number | string): number | null {
+  const text = typeof yuan === 'number' ? (Number.isFinite(yuan) ? String(yuan) : '') : yuan.trim()
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}

@@ -7,6 +7,7 @@ import * as m0005 from './0005_encounter.ts'
 import * as m0006 from './0006_messages.ts'
 import * as m0007 from './0007_find_site.ts'
 import * as m0008 from './0008_moments.ts'
+import * as m0009 from './0009_activities.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0006_messages': m0006,
   '0007_find_site': m0007,
   '0008_moments': m0008,
+  '0009_activities': m0009,
 }

@@ -1,10 +1,15 @@
 import { find } from '@velunda/contract'
 import { route, type RouteDef } from '../../lib/route.ts'
+import * as activities from './activities.ts'
 import * as banners from './banners.ts'
 import * as comments from './comments.ts'
 import * as feed from './feed.ts'
 import * as publish from './publish.ts'
+import * as signup from './signup.ts'
 import * as topics from './topics.ts'
+
+/** A page number as sent; 0 and nothing ask for the first page. */
+const pageOf = (page: number | string | undefined) => Math.max(1, Number(page ?? 1) || 1)
 
 export const routes: RouteDef[] = [
   route(find.sildeshow_list, (body, ctx) => banners.bannerList(ctx.deps, Number(body.type))),
@@ -25,4 +30,13 @@ export const routes: RouteDef[] = [
   route(find.add_forum, (body, ctx) =>
     publish.addForum(ctx.deps, ctx.userId, { content: body.content, images: body.images, city: body.city ?? '', theme: body.theme ?? '' }),
   ),
+  route(find.activity_list, (body, ctx) => activities.activityList(ctx.deps, pageOf(body.page))),
+  route(find.activity_detail, (body, ctx) => activities.activityDetail(ctx.deps, Number(body.id))),
+  route(find.apply, (body, ctx) => signup.apply(ctx.deps, ctx.userId, Number(body.activity_id), body.money)),
+  route(find.apply_success, (body, ctx) =>
+    signup.applySuccess(ctx.deps, { userId: ctx.userId, activityId: Number(body.activity_id), orderNum: body.order_num, money: body.money }),
+  ),
+  route(find.my_activity, (body, ctx) => activities.myActivities(ctx.deps, ctx.userId, pageOf(body.page))),
+  route(find.my_activity_detail, (body, ctx) => activities.myActivityDetail(ctx.deps, Number(body.id))),
+  route(find.del_activity, (body, ctx) => activities.deleteSignup(ctx.deps, ctx.userId, Number(body.id))),
 ]
