@@ -148,8 +148,8 @@ const DAY = 86400
 
 /** The three times of an event in each state at `now` (open for sign-up, past its deadline, running, over). */
 export function eventTimes(now: number, state: 'open' | 'closed' | 'running' | 'ended') {
-  const start = { open: 2 * DAY, closed: DAY, running: -DAY, ended: -2 * DAY }[state]
-  return { close_at: now + start - DAY / 2 - (state === 'closed' ? DAY : 0), start_at: now + start, end_at: now + start + DAY }
+  const [close, start, end] = { open: [1.5, 2, 3], closed: [-0.5, 1, 2], running: [-1.5, -1, 1], ended: [-2.5, -2, -1] }[state]
+  return { close_at: now + close * DAY, start_at: now + start * DAY, end_at: now + end * DAY }
 }
 
 let eventSeq = 0
@@ -177,16 +177,24 @@ export function newEvent(t: Owner, fields: Partial<Omit<Insertable<ActivitiesTab
 }
 
 let orderSeq = 0
+/** An unpaid sign-up order of the user for the event at its fee, payable for 30 minutes; returns its number. */
+export async function newOrder(t: Owner, userId: number, activityId: number, at = t.deps.clock.now()): Promise<string> {
+  const a = await activities.findActivity(t.deps.db, activityId)
+  if (!a) throw new Error(`no event ${activityId}`)
+  const order_num = `T${++orderSeq}-${userId}-${activityId}`
+  await activities.insertOrder(t.deps.db, { order_num, user_id: userId, activity_id: activityId, fee_fen: a.fee_fen, created_at: at, expires_at: at + 1800 })
+  return order_num
+}
+
 /**
  * A paid sign-up of the user for the event, written as a payment writes it (its order, the place
  * and, for a fee, the debit and bill: the user needs the balance). Returns the sign-up's id.
  */
-export function newSignup(t: Owner, userId: number, activityId: number, at = t.deps.clock.now()): Promise<number> {
+export async function newSignup(t: Owner, userId: number, activityId: number, at = t.deps.clock.now()): Promise<number> {
+  const order_num = await newOrder(t, userId, activityId, at)
   return inTransaction(t.deps.db, async (trx) => {
+    const order = await activities.findOrder(trx, order_num)
     const a = await activities.findActivity(trx, activityId)
-    if (!a) throw new Error(`no event ${activityId}`)
-    const order = { order_num: `T${++orderSeq}-${userId}-${activityId}`, user_id: userId, activity_id: activityId, fee_fen: a.fee_fen, created_at: at, expires_at: at + 1800 }
-    await activities.insertOrder(trx, order)
-    return completeSignup(trx, order, a.title, at)
+    return completeSignup(trx, order!, a!.title, at)
   })
 }

@@ -96,7 +96,7 @@ export async function activityList(deps: Deps, page: number): Promise<ApiRespons
 export async function activityDetail(deps: Deps, id: number): Promise<ApiResponse<ActivityDetailRecord>> {
   const a = await activityOr404(deps.db, id)
   const ids = await repo.latestParticipants(deps.db, a.id, PARTICIPANT_PICTURES)
-  const pictures = new Map((await users.findUsers(deps.db, ids)).map((u) => [u.id, u.head_image]))
+  const pictures = new Map(ids.length ? (await users.findUsers(deps.db, ids)).map((u) => [u.id, u.head_image]) : [])
   const now = deps.clock.now()
   return ok({
     ...toSignupDetail(a, now),
