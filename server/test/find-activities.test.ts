@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACTIVITY_PAGE_SIZE, MY_ACTIVITY_PAGE_SIZE } from '@velunda/contract/find'
 import { activityStatus } from '../src/modules/find/activities.ts'
 import { displayDateTime } from '../src/lib/time.ts'
+import { seedDemo } from '../src/db/seed/index.ts'
+import { createSession } from '../src/lib/sessions.ts'
 import { call, rowCounts, testApp, type TestApp } from './helpers.ts'
 import { eventTimes, newBalance, newEvent, newSignup, newUser } from './factories.ts'
 
@@ -184,5 +186,26 @@ describe('my sign-ups', () => {
     expect(await t.db.selectFrom('bills').select(['title', 'change_fen']).where('user_id', '=', me.id).where('type', '=', 1).execute()).toHaveLength(1)
     expect((await call(t, 'find/activity_detail', { id: ended }, me.token)).data.join_count).toBe(1)
     expect((await call(t, 'find/my_activity', { id: me.id, page: 1 }, me.token)).data.map((s: { id: number }) => s.id)).toEqual([mineRunning])
+  })
+})
+
+describe('the demo set', () => {
+  it('holds events in every state with pictures, and the first demo person\'s open, running and ended sign-ups', async () => {
+    await seedDemo(t.deps)
+    const [first] = await t.db.selectFrom('users').select('id').orderBy('id').limit(1).execute()
+    const me = { id: first.id, token: await createSession(t.deps, first.id) }
+    const list = (await call(t, 'find/activity_list', { id: me.id, page: 1 }, me.token)).data.data
+    const states = await Promise.all(list.map(async (a: { id: number }) => (await call(t, 'find/activity_detail', { id: a.id }, me.token)).data))
+    expect(new Set(states.map((d) => d.status))).toEqual(new Set(['报名中', '已满员', '报名截止', '进行中', '已结束']))
+    expect(new Set(states.map((d) => d.form))).toContain('线下')
+    expect(states.some((d) => d.form !== '线下')).toBe(true)
+    expect((await t.app.inject({ method: 'GET', url: new URL(list[0].logo_image).pathname })).statusCode).toBe(200)
+
+    const mine = (await call(t, 'find/my_activity', { id: me.id, page: 1 }, me.token)).data
+    expect(new Set(mine.map((s: { status: string }) => s.status))).toEqual(new Set(['报名中', '进行中', '已结束']))
+    const bills = await t.db.selectFrom('bills').select('title').where('user_id', '=', me.id).where('title', 'like', '活动报名-%').execute()
+    expect(bills).toHaveLength(3)
+    const balance = await t.db.selectFrom('users').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()
+    expect(balance.balance_fen).toBeGreaterThanOrEqual(0)
   })
 })
