@@ -14,3 +14,17 @@ export const forum_comment = endpointCall(api.forum_comment)
 export const hot_theme = endpointCall(api.hot_theme)
 
 export const add_forum = endpointCall(api.add_forum)
+
+export const activity_list = endpointCall(api.activity_list)
+
+export const activity_detail = endpointCall(api.activity_detail)
+
+export const apply = endpointCall(api.apply)
+
+export const apply_success = endpointCall(api.apply_success)
+
+export const my_activity = endpointCall(api.my_activity)
+
+export const my_activity_detail = endpointCall(api.my_activity_detail)
+
+export const del_activity = endpointCall(api.del_activity)

@@ -21,3 +21,17 @@ export async function withLoading<T>(title: LoadingTitle, work: Promise<T> | (()
     hideLoading()
   }
 }
+
+/**
+ * The indicator for a fixed time with nothing behind it: lists that show "加载中" when scrolled to
+ * their top and hide it after `ms`. A second call while one shows starts the time again.
+ */
+let flashTimer: ReturnType<typeof setTimeout> | undefined
+export function flashLoading(title: LoadingTitle, ms: number): void {
+  if (flashTimer !== undefined) clearTimeout(flashTimer)
+  showLoading({ title })
+  flashTimer = setTimeout(() => {
+    flashTimer = undefined
+    hideLoading()
+  }, ms)
+}

@@ -29,10 +29,13 @@ export function outcomeOf<T>(body: unknown, okCodes: (number | string)[] = []): 
   return { kind: 'refused', code, msg, data: body.data, reply }
 }
 
-/** Toast for a refused reply (msg, no icon) or a failure (JSON text, no icon, logged as error). */
-export function showOutcome(o: Outcome<unknown>): void {
+/**
+ * Toast for a refused reply (msg, no icon; for `refusalMs` where the page says so, else the toast's
+ * default time) or a failure (JSON text, no icon, default time, logged as error).
+ */
+export function showOutcome(o: Outcome<unknown>, refusalMs?: number): void {
   if (o.kind === 'refused') {
-    showToast({ title: o.msg, icon: 'none' })
+    showToast(refusalMs === undefined ? { title: o.msg, icon: 'none' } : { title: o.msg, icon: 'none', duration: refusalMs })
   } else if (o.kind === 'failed') {
     const text = JSON.stringify(o.failure)
     showToast({ title: text, icon: 'none' })

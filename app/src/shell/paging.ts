@@ -18,6 +18,8 @@ export interface PagingOptions<T> {
   onItems: (items: T[]) => void
   /** a refused page shows no toast (a transport failure always does) */
   silentRefusal?: boolean
+  /** how long a refused page's toast shows, where the page says (else the toast's default) */
+  refusalMs?: number
 }
 
 export interface Paging {
@@ -27,7 +29,10 @@ export interface Paging {
   first(): Promise<void>
   /** the list reached its bottom: asks for the next page unless one is under way */
   next(): Promise<void>
-  /** both counters back to 1 (pages that reload on every show; they empty their list themselves) */
+  /**
+   * both counters back to 1 (pages that reload on every show; they empty their list themselves); a
+   * page asked for before it is dropped when it answers, so it never lands after the new page 1
+   */
   reset(): void
 }
 
@@ -39,16 +44,19 @@ export interface Paging {
 export function usePaging<T>(load: (page: number) => Promise<Outcome<ListData<T>>>, opts: PagingOptions<T>): Paging {
   const page = ref(1)
   const prePage = ref(1)
+  let round = 0
 
   async function ask(): Promise<void> {
+    const asked = round
     const o = await load(page.value)
+    if (asked !== round) return
     if (o.kind === 'ok') {
       prePage.value = page.value
       opts.onItems(listItems<T>(o.data))
       return
     }
     page.value = prePage.value
-    if (o.kind === 'failed' || !opts.silentRefusal) showOutcome(o)
+    if (o.kind === 'failed' || !opts.silentRefusal) showOutcome(o, opts.refusalMs)
   }
 
   return {
@@ -61,6 +69,7 @@ export function usePaging<T>(load: (page: number) => Promise<Outcome<ListData<T>
       return ask()
     },
     reset() {
+      round += 1
       page.value = 1
       prePage.value = 1
     },

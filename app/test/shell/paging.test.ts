@@ -111,4 +111,34 @@ describe('usePaging', () => {
     void paging.first()
     expect(asked).toEqual([1, 2, 1])
   })
+
+  it('drops a page that answers after a reset, so the list shown again holds no entry twice', async () => {
+    const { paging, asked, answer, list } = setup()
+    void paging.first()
+    await answer(ok([1]))
+    void paging.next()
+    // shown again while page 2 is on its way: the page empties its list and asks for page 1
+    paging.reset()
+    list.length = 0
+    void paging.first()
+    await answer(ok([2]))
+    await answer(ok([1]))
+    expect(asked).toEqual([1, 2, 1])
+    expect(list).toEqual([1])
+    expect([paging.page.value, paging.prePage.value]).toEqual([1, 1])
+    // a refusal of the dropped page is not shown either
+    void paging.next()
+    paging.reset()
+    void paging.first()
+    await answer(refused('没有更多了'))
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('shows a refused page for the time the page asks', async () => {
+    const backend = fakeBackend()
+    const paging = usePaging<number>(backend.load, { onItems: () => {}, refusalMs: 1000 })
+    void paging.first()
+    await backend.answer(refused('没有更多了'))
+    expect(toast).toHaveBeenCalledWith({ title: '没有更多了', icon: 'none', duration: 1000 })
+  })
 })
