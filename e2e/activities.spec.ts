@@ -172,7 +172,7 @@ describe('events', () => {
     const me = await registerUser(server)
     await asUser(me, `/pages/find/godsendetail?id=${event}`)
     const intro = visible('.find-intro')
-    await expect.poll(() => intro.innerText()).toBe('报名须知带上围裙')
+    await expect.poll(() => intro.innerText()).toBe('报名须知\n带上围裙')
     await intro.click()
     await intro.hover()
     await page.waitForTimeout(300)
