@@ -4,10 +4,8 @@ import {
   expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, takeCspViolations, waitForPath, withDb,
   type RegisteredUser, type TestServer,
 } from './harness.ts'
-import { inTransaction } from '../server/src/lib/tx.ts'
-import * as activities from '../server/src/modules/find/activities-repo.ts'
-import { completeSignup } from '../server/src/modules/find/signup.ts'
-import * as wallet from '../server/src/modules/wallet/service.ts'
+import { systemClock } from '../server/src/lib/clock.ts'
+import * as factories from '../server/test/factories.ts'
 
 let server: TestServer
 let browser: Browser
@@ -31,26 +29,16 @@ afterEach(async () => {
 })
 
 const DAY = 86400
-const now = () => Math.floor(Date.now() / 1000)
-let seq = 0
+const clock = systemClock
 
-/** An event open for sign-up unless `ended`; returns its id. */
+/** An event open for sign-up (ended with `ended`), as the factories of the server tests make it; returns its id. */
 function newEvent(fields: { title: string; fee_fen: number; form?: string; ended?: boolean; intro_html?: string }): Promise<number> {
-  const t = now()
-  const times = fields.ended ? { close_at: t - 3 * DAY, start_at: t - 2 * DAY, end_at: t - DAY } : { close_at: t + DAY, start_at: t + 2 * DAY, end_at: t + 3 * DAY }
-  return withDb(server, (db) =>
-    activities.insertActivity(db, {
-      title: fields.title, form: fields.form ?? '线下', fee_fen: fields.fee_fen, capacity: 10, ...times,
-      logo_image: '', address: '杭州市西湖区文三路8号', intro_html: fields.intro_html ?? '<p>一起来</p>',
-      sponsor: '山野社', sponsor_info: '十年户外经验', telephone: '13900001111', created_at: t,
-    }),
-  )
+  const { ended, ...rest } = fields
+  return withDb(server, (db) => factories.newEvent({ deps: { db, clock } }, { ...rest, logo_image: '', ...factories.eventTimes(clock.now(), ended ? 'ended' : 'open') }))
 }
 
 /** Money on the user's balance, as a top-up writes it. */
-function topUp(user: RegisteredUser, fen: number) {
-  return withDb(server, (db) => inTransaction(db, (trx) => wallet.credit(trx, now(), { userId: user.id, fen, title: '充值', ref: `e2e-topup:${++seq}` })))
-}
+const topUp = (user: RegisteredUser, fen: number) => withDb(server, (db) => factories.newBalance({ deps: { db, clock } }, user.id, fen))
 
 async function asUser(user: RegisteredUser, address: string) {
   await seedStorage(page, { token: user.id, session: user.session_token, sex: '男', birthday: '1990-08-08', grade: 0 })
@@ -143,15 +131,9 @@ describe('events', () => {
     const me = await registerUser(server)
     const ended = await newEvent({ title: '跨年晚会', fee_fen: 0, ended: true })
     const running = await newEvent({ title: '湖边野餐', fee_fen: 0 })
-    await withDb(server, (db) =>
-      inTransaction(db, async (trx) => {
-        for (const [n, activity_id] of [ended, running].entries()) {
-          const order = { order_num: `E2E-${me.id}-${n}`, user_id: me.id, activity_id, fee_fen: 0, created_at: now() - 4 * DAY, expires_at: now() - 4 * DAY + 1800 }
-          await activities.insertOrder(trx, order)
-          await completeSignup(trx, order, n === 0 ? '跨年晚会' : '湖边野餐', now() - 4 * DAY + n)
-        }
-      }),
-    )
+    await withDb(server, async (db) => {
+      for (const [n, event] of [ended, running].entries()) await factories.newSignup({ deps: { db, clock } }, me.id, event, clock.now() - 4 * DAY + n)
+    })
     await asUser(me, '/pages/find/myjoin')
     const over = visible('.myjoin__item').filter({ hasText: '跨年晚会' })
     await over.waitFor()
