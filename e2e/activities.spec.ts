@@ -153,13 +153,13 @@ describe('events', () => {
   async function showsTextOnly(event: number) {
     const me = await registerUser(server)
     await asUser(me, `/pages/find/godsendetail?id=${event}`)
-    const intro = visible('.find-intro')
-    await expect.poll(() => intro.innerText()).toBe('报名须知\n带上围裙')
+    const intro = visible('.rich-text')
+    await expect.poll(() => intro.innerText()).toBe('报名须知\n\n带上围裙')
     await intro.click()
     await intro.hover()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
-    expect(await intro.locator('img, script').count()).toBe(0)
+    expect(await intro.locator('script, [onclick], [onerror], [onmouseover]').count()).toBe(0)
   }
 
   it('shows the text of a description holding script and event attributes, and runs none of it', async () => {

@@ -14,6 +14,7 @@ import Godsend from '@/pages/find/godsend.vue'
 import Godsendetail from '@/pages/find/godsendetail.vue'
 import Myjoin from '@/pages/find/myjoin.vue'
 import Myjoindetail from '@/pages/find/myjoindetail.vue'
+import RichText from '@/components/rich/RichText.vue'
 import { closeAll, failed, flush, mountPage, ok, refused, toasts } from '../harness.ts'
 
 beforeEach(() => {
@@ -86,7 +87,7 @@ describe('an event', () => {
   }
   const sheet = (page: Awaited<ReturnType<typeof open>>, name: string) => page.w.find(`[data-sheet="${name}"]`)
 
-  it('shows three participants and the picture for more, and the description\'s text without running it', async () => {
+  it('shows three participants and the picture for more, and the description through the rich text', async () => {
     const page = await open()
     expect(api.activity_detail).toHaveBeenCalledWith({ id: '7' })
     expect(page.w.findAll('.event__person').map((i) => i.attributes('src'))).toEqual([
@@ -94,9 +95,8 @@ describe('an event', () => {
     ])
     expect(page.w.get('[data-row="time"]').text()).toBe('活动时间2027-01-12 09:00 至 2027-01-12 15:00')
     expect(page.w.get('.event__fee').text()).toBe('费用: ¥99.5')
-    expect(page.w.get('.find-intro').text()).toBe('山里见')
-    expect(page.w.find('.find-intro img').exists()).toBe(false)
-    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined()
+    // the one rich-text component cleans it (its own tests, and the browser tests, hold it to that)
+    expect(page.w.getComponent(RichText).props('html')).toBe(detail().intro)
   })
 
   it('without an id loads nothing', async () => {

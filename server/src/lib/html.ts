@@ -2,9 +2,10 @@ import sanitizeHtml from 'sanitize-html'
 
 /**
  * Rich text from the operator (an event's description) as it is kept: text formatting, lists,
- * pictures and links only. Scripts, styles, frames, forms, event attributes and any address that
- * is not http(s) (javascript:, data:) go; a tag that is not allowed leaves its text behind, except
- * inside script, style and the like, whose content goes too. The app cleans it again when it shows it.
+ * pictures and links only. Scripts, styles and style attributes, frames, forms, event attributes
+ * and any address that is not http(s) (javascript:, data:) go; a tag that is not allowed leaves its
+ * text behind, except script, style and the like, whose content goes too. The app cleans it again
+ * when it shows it.
  */
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: [
@@ -14,15 +15,6 @@ const OPTIONS: sanitizeHtml.IOptions = {
   allowedAttributes: {
     img: ['src', 'alt', 'width', 'height'],
     a: ['href'],
-    '*': ['style'],
-  },
-  allowedStyles: {
-    '*': {
-      color: [/^#[0-9a-f]{3,8}$/i, /^rgba?\([\d\s.,%]+\)$/i, /^[a-z]{3,20}$/i],
-      'text-align': [/^(left|right|center|justify)$/],
-      'font-weight': [/^(bold|normal|[1-9]00)$/],
-      'font-size': [/^\d{1,2}(px|em|rem)$/],
-    },
   },
   allowedSchemes: ['http', 'https'],
   allowedSchemesAppliedToAttributes: ['href', 'src'],

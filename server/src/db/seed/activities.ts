@@ -48,7 +48,7 @@ const EVENTS: DemoEvent[] = [
     title: '周末西湖徒步交友', form: '线下', yuan: 99, capacity: 30, close: 3, start: 5, hours: 6,
     address: '杭州市西湖区北山街断桥集合', sponsor: 'Velunda杭州', sponsorInfo: '专注同城单身交友，已举办线下活动一百余场。', telephone: '057188886666',
     picture: ['#8EC5FC', '#4A8FE7', MOUNTAINS], signups: [0, 3, 5, 8, 11],
-    intro: '<p>沿着西湖走一圈，边走边聊，认识同城的<strong>单身朋友</strong>。</p><ul><li>全程约8公里，强度适中</li><li>含午餐和饮用水</li><li>分组破冰游戏</li></ul><p style="color:#ff7a45">请穿运动鞋，注意防晒。</p>',
+    intro: '<p>沿着西湖走一圈，边走边聊，认识同城的<strong>单身朋友</strong>。</p><ul><li>全程约8公里，强度适中</li><li>含午餐和饮用水</li><li>分组破冰游戏</li></ul><p><strong>请穿运动鞋，注意防晒。</strong></p>',
   },
   {
     title: '线上语音相亲夜', form: '线上', yuan: 19.9, capacity: 0, close: 2, start: 2.2, hours: 2,
