@@ -1,6 +1,11 @@
 /**
  * The HTTP client. Every request carries `Authorization: Bearer <session>` when a session is stored
  * (storage key "session"). Time-out 60000 ms.
+ *
+ * A reply that comes with an ETag is kept (for the same address, body and session), and the next
+ * identical request asks with If-None-Match; a 304 is then handed on as the kept body with status
+ * 200, so callers never see the difference. The chat's history poll is what this is for: an
+ * unchanged history costs the server a lookup and the network no body.
  */
 import { getStorageSync } from './storage.ts'
 import { fileForPath } from './media.ts'
@@ -49,6 +54,22 @@ function failureOf(prefix: string, url: string, err: unknown, timedOut: boolean)
   return { errMsg: `${prefix}:fail ${reason}`.trim(), url: shownUrl(url) }
 }
 
+/** Replies kept for revalidation, oldest first; a few chats' histories at most. */
+const REVALIDATE_MAX = 8
+const kept = new Map<string, { etag: string; text: string }>()
+
+function keepReply(key: string, etag: string | null, text: string): void {
+  kept.delete(key)
+  if (!etag) return
+  kept.set(key, { etag, text })
+  if (kept.size > REVALIDATE_MAX) kept.delete(kept.keys().next().value as string)
+}
+
+/** Forgets every kept reply (tests; a logout makes the session part of the key differ anyway). */
+export function forgetKeptReplies(): void {
+  kept.clear()
+}
+
 function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
@@ -78,7 +99,7 @@ async function exchange(
   url: string,
   init: RequestInit,
   timeout: number,
-): Promise<{ ok: true; status: number; text: string } | { ok: false; failure: RequestFailure }> {
+): Promise<{ ok: true; status: number; text: string; etag: string | null } | { ok: false; failure: RequestFailure }> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -88,7 +109,7 @@ async function exchange(
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
     const text = await res.text()
-    return { ok: true, status: res.status, text }
+    return { ok: true, status: res.status, text, etag: res.headers.get('ETag') }
   } catch (err) {
     return { ok: false, failure: failureOf(prefix, url, err, timedOut) }
   } finally {
@@ -105,9 +126,23 @@ export function request(opts: RequestOptions): void {
     headers['Content-Type'] = 'application/json'
     init.body = JSON.stringify(opts.data ?? {})
   }
+  const key = `${method} ${url} ${headers.Authorization ?? ''} ${typeof init.body === 'string' ? init.body : ''}`
+  const known = kept.get(key)
+  if (known) headers['If-None-Match'] = known.etag
   void exchange('request', url, init, opts.timeout ?? DEFAULT_TIMEOUT).then((r) => {
-    if (r.ok) opts.success?.({ statusCode: r.status, data: parseBody(r.text) })
-    else opts.fail?.(r.failure)
+    if (!r.ok) {
+      opts.fail?.(r.failure)
+      return
+    }
+    if (r.status === 304 && known) {
+      keepReply(key, known.etag, known.text)
+      // a fresh parse each time: a caller that changes what it was handed cannot change the kept reply
+      opts.success?.({ statusCode: 200, data: parseBody(known.text) })
+      return
+    }
+    if (r.status >= 200 && r.status < 300) keepReply(key, r.etag, r.text)
+    else kept.delete(key)
+    opts.success?.({ statusCode: r.status, data: parseBody(r.text) })
   })
 }
 

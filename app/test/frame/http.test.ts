@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, uploadFile, type HttpResponse, type RequestFailure, type RequestOptions, type UploadOptions } from '@/frame/http.ts'
+import { forgetKeptReplies, request, uploadFile, type HttpResponse, type RequestFailure, type RequestOptions, type UploadOptions } from '@/frame/http.ts'
 
 type Settled<T> = { ok: true; res: HttpResponse<T> } | { ok: false; err: RequestFailure }
 
@@ -113,6 +113,58 @@ describe('request', () => {
     })
     expect(await thrown).toMatchObject({ message: 'page bug' })
     expect(fail).not.toHaveBeenCalled()
+  })
+})
+
+describe('request revalidation', () => {
+  const history = { code: 1, msg: '', data: { nickname: 'A', is_login: '在线', content: [{ is_who: 0, content: 'hi' }] } }
+  const withEtag = (body: unknown, etag: string) => new Response(JSON.stringify(body), { status: 200, headers: { ETag: etag } })
+  const notModified = () => new Response(null, { status: 304 })
+  const ask = (data: Record<string, unknown> = { user_id: 1, chat_id: 2 }) => send({ url: 'http://h/app/message/chat_detail', data })
+
+  beforeEach(() => forgetKeptReplies())
+
+  it('asks again with If-None-Match and hands a 304 on as the kept body, which a caller cannot change', async () => {
+    fetchMock.mockResolvedValueOnce(withEtag(history, '"m7"'))
+    const first = await ask()
+    expect(lastHeaders().get('If-None-Match')).toBeNull()
+    ;((first as { res: HttpResponse<typeof history> }).res.data.data.content as unknown[]).length = 0
+
+    fetchMock.mockResolvedValueOnce(notModified())
+    expect(await ask()).toEqual({ ok: true, res: { statusCode: 200, data: history } })
+    expect(lastHeaders().get('If-None-Match')).toBe('"m7"')
+
+    const changed = { ...history, data: { ...history.data, content: [] } }
+    fetchMock.mockResolvedValueOnce(withEtag(changed, '"m8"'))
+    expect(await ask()).toEqual({ ok: true, res: { statusCode: 200, data: changed } })
+    expect(lastHeaders().get('If-None-Match')).toBe('"m7"')
+    fetchMock.mockResolvedValueOnce(notModified())
+    expect(await ask()).toEqual({ ok: true, res: { statusCode: 200, data: changed } })
+    expect(lastHeaders().get('If-None-Match')).toBe('"m8"')
+  })
+
+  it.each([
+    ['another body', () => ask({ user_id: 1, chat_id: 3 })],
+    ['another session', () => { localStorage.setItem('session', JSON.stringify('other')); return ask() }],
+  ])('keeps a reply apart for %s', async (_name, second) => {
+    fetchMock.mockResolvedValueOnce(withEtag(history, '"m7"'))
+    await ask()
+    fetchMock.mockResolvedValueOnce(new Response('{"code":1}'))
+    await second()
+    expect(lastHeaders().get('If-None-Match')).toBeNull()
+  })
+
+  it.each([
+    ['a reply without an ETag', () => new Response(JSON.stringify(history))],
+    ['a refusal with an error status', () => new Response('{"code":401}', { status: 401 })],
+  ])('forgets the kept reply after %s', async (_name, reply) => {
+    fetchMock.mockResolvedValueOnce(withEtag(history, '"m7"'))
+    await ask()
+    fetchMock.mockResolvedValueOnce(reply())
+    await ask()
+    fetchMock.mockResolvedValueOnce(new Response('{}'))
+    await ask()
+    expect(lastHeaders().get('If-None-Match')).toBeNull()
   })
 })
 
