@@ -11,6 +11,7 @@ import { MP3_FRAME, MP3_KBPS, recorderEvents, setRecorderStandIn, type RecorderM
 export { frameIdle, useStack } from './stack.ts'
 export { clearAppHooks } from './page.ts'
 export { setPhoneCallStandIn } from './phone.ts'
+export { forgetKeptReplies } from './http.ts'
 
 /**
  * Puts other components behind known paths. Paths outside the registry are ignored, as the frame

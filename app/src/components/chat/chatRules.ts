@@ -23,17 +23,15 @@ export function partnerFromQuery(id: string | undefined): number | null {
 }
 
 /**
- * The text-or-picture body: the text alone when no picture is pending, the picture alone when the
- * input is empty; when both meet, neither goes in (the server refuses such an empty message).
+ * A text or picture message. Each action sends what it acted on: "发送" the text in the input, a
+ * picture just read that picture, so a picture still on its way never rides along with a text.
  */
-export function textOrPicture(me: number | string, partner: number, text: string, picture: string): message.OutgoingChatMessageBody {
-  return {
-    user_id: me,
-    chat_id: partner,
-    content: text !== '' && picture === '' ? text : '',
-    image: text === '' && picture !== '' ? picture : '',
-    id: '',
-  }
+export function chatMessage(
+  me: number | string,
+  partner: number,
+  part: { content: string } | { image: string },
+): message.OutgoingChatMessageBody {
+  return { user_id: me, chat_id: partner, content: '', image: '', id: '', ...part }
 }
 
 export type ChatRow = {
