@@ -5,6 +5,8 @@
  * throttling) five times against /pages/login and reports the median performance score and LCP,
  * plus the bytes the first page transfers and the size of its JS and CSS as sent, unpacked and gzipped.
  * Server: see bench/server.ts (1k and 100k people; `-- --million` adds 1M).
+ * Chat: a 5000-message history drawn at 4x CPU slowdown, BENCH_RUNS times (bench/chat-render.ts);
+ * part of the pages.
  *
  * Prints tables and writes bench/results.json. BENCH_RUNS changes the number of Lighthouse runs,
  * BENCH_SECONDS the length of each load run; `-- --server` or `-- --pages` runs one part only.
@@ -16,6 +18,7 @@ import { promisify } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { ROOT, buildAppOnce, startServer, type TestServer } from '../e2e/harness.ts'
 import { median, serverBench } from './server.ts'
+import { chatRenderBench } from './chat-render.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CHROME = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -128,8 +131,9 @@ async function main() {
   const appDist = await buildAppOnce()
   try {
     const pageSpeed = args.includes('--server') ? null : await pageSpeedRun(appDist)
+    const chat = args.includes('--server') ? null : await chatRenderBench(appDist, RUNS)
     const server = args.includes('--pages') ? null : await serverBench(appDist, { million: args.includes('--million') })
-    const results = { at: new Date().toISOString(), node: process.version, pageSpeed, server }
+    const results = { at: new Date().toISOString(), node: process.version, pageSpeed, chat, server }
     writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n')
     console.log('written: bench/results.json')
   } finally {
