@@ -71,7 +71,7 @@ async function chatRender(server: TestServer, browser: Browser, runs: number): P
     // plain text: a function handed over would carry the bundler's name helpers, unknown in the page
     await page.addInitScript({ content: NEWEST_IN_VIEW.replace('LAST', `c${MESSAGES - 1}`) })
     await page.goto(`/pages/news/chat?id=${PARTNER}`)
-    await page.waitForFunction('window.__newestInView !== undefined', null, { timeout: 60_000 })
+    await page.waitForFunction(() => (window as unknown as { __newestInView?: number }).__newestInView !== undefined, null, { timeout: 60_000 })
     // let pictures arrive and the list settle before counting
     await page.waitForTimeout(1500)
     const figures = await page.evaluate(() => {
