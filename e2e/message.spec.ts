@@ -144,6 +144,56 @@ describe('chatting', () => {
   })
 })
 
+describe('a long history', () => {
+  it('draws only the rows near the view, opens on the newest message and keeps its place when covered', async () => {
+    const ana = await person('安娜')
+    const count = 600
+    const content = Array.from({ length: count }, (_, i) => ({
+      is_who: i % 2, head_image: new URL('static/img/logo.png', server.url).href, content: `第${i}条 ` + '很长的一句话'.repeat(i % 9), image: null, is_gift: 0,
+    }))
+    const body = JSON.stringify({ code: 1, msg: '成功', data: { nickname: '波波', is_login: '在线', content } })
+    const ctx = await newPhone(browser, server)
+    open.push(ctx)
+    await ctx.route('**/app/message/chat_detail', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
+    const a = await ctx.newPage()
+    await seedStorage(a, { token: ana.id, session: ana.session_token, sex: '女', birthday: '1994-04-04', grade: 0 })
+    await a.goto('/pages/news/chat?id=77')
+    const list = chatOf(a).locator('.frame-scroll-view')
+    const inView = (id: string) =>
+      a.evaluate((rowId) => {
+        const row = document.getElementById(rowId)
+        const box = row?.closest('.frame-scroll-view')
+        if (!row || !box) return false
+        const r = row.getBoundingClientRect()
+        const b = box.getBoundingClientRect()
+        return r.top >= b.top - 1 && r.bottom <= b.bottom + 1
+      }, id)
+    await expect.poll(() => inView(`c${count - 1}`)).toBe(true)
+    const rows = await chatOf(a).locator('.chat-row').count()
+    expect(rows).toBeGreaterThan(5)
+    expect(rows).toBeLessThan(80)
+
+    // scrolled by hand to the middle, the list draws the rows there
+    await list.hover()
+    await a.mouse.wheel(0, -1)
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+    await expect.poll(async () => (await chatOf(a).locator('.chat-row').count()) > 5 && !(await chatOf(a).locator(`#c${count - 1}`).count())).toBe(true)
+    const ids = await chatOf(a).locator('.chat-row').evaluateAll((els) => els.map((e) => e.id))
+    let middle = ''
+    for (const id of ids) if (!middle && (await inView(id))) middle = id
+    const before = await list.evaluate((el) => el.scrollTop)
+
+    // covered by the profile and shown again: still there, and the next poll (same history) changes nothing
+    await chatOf(a).locator('.chat__profile').click()
+    await waitForPath(a, '/pages/home/detail?id=77')
+    await a.goBack()
+    await waitForPath(a, '/pages/news/chat?id=77')
+    await a.waitForTimeout(POLL_MS + 500)
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(before)
+    expect(await inView(middle)).toBe(true)
+  })
+})
+
 describe('gifts', () => {
   async function seedGifts(): Promise<void> {
     await withDb(server, async (db) => {
