@@ -258,10 +258,10 @@ describe('the message centre and the notice lists', () => {
       expect(r.code, r.msg).toBe(1)
     }
     const a = await phone(ana, '/pages/news')
-    const row = a.locator('.news-talk', { hasText: '波波' })
+    const row = a.locator('.news-person', { hasText: '波波' })
     await row.waitFor()
-    expect(await row.locator('.news-talk__content').innerText()).toBe('周末有空吗')
-    expect(await row.locator('.news-talk__badge').innerText()).toBe('2')
+    expect(await row.locator('.news-person__line').innerText()).toBe('周末有空吗')
+    expect(await row.locator('.news-person__badge').innerText()).toBe('2')
     await row.click()
     await waitForPath(a, `/pages/news/chat?id=${bo.id}`)
     await bubbles(a).filter({ hasText: '周末有空吗' }).waitFor()

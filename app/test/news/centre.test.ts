@@ -64,9 +64,9 @@ describe('the message centre', () => {
   ])('keeps the placeholder conversation when the first list is %s', async (_name, outcome, shown) => {
     vi.mocked(api.index).mockResolvedValue(outcome)
     const page = await openCentre()
-    expect(page.w.findAll('.news-talk').map((r) => r.get('.news-talk__name').text())).toEqual(['小天使'])
+    expect(page.w.findAll('.news-person').map((r) => r.get('.news-person__name').text())).toEqual(['小天使'])
     expect(toasts().map((t) => t.title)).toEqual(shown)
-    await page.w.get('.news-talk').trigger('click')
+    await page.w.get('.news-person').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
@@ -74,8 +74,8 @@ describe('the message centre', () => {
     vi.mocked(api.index).mockResolvedValue(ok([conversation({ read_num: 3 }), conversation({ user_id: 7, chat_id: 42, nickname: '阿明' })]))
     GLOBAL._token = '42'
     const page = await openCentre()
-    const rows = page.w.findAll('.news-talk')
-    expect(rows.map((r) => r.find('.news-talk__badge').exists() && r.get('.news-talk__badge').text())).toEqual(['3', false])
+    const rows = page.w.findAll('.news-person')
+    expect(rows.map((r) => r.find('.news-person__badge').exists() && r.get('.news-person__badge').text())).toEqual(['3', false])
     await rows[0].trigger('click')
     await rows[1].trigger('click')
     expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/news/chat?id=9'], ['/pages/news/chat?id=7']])
@@ -133,7 +133,7 @@ describe('the notice lists', () => {
     expect(page.w.get('.top-bar__title').text()).toBe(title)
     expect(vi.mocked(api[endpoint]).mock.calls).toEqual([[{ user_id: 42 }]])
     expect(page.w.text()).toContain(text)
-    expect(page.w.findAll('.notice-page > div:not(.top-bar)')).toHaveLength(2)
+    expect(page.w.findAll('.news-notices__row')).toHaveLength(2)
     page.fire('hide')
     page.fire('show')
     await flush()
@@ -146,7 +146,7 @@ describe('the notice lists', () => {
       vi.mocked(api[endpoint]).mockResolvedValueOnce(outcome as never)
       const page = mountPage(component)
       await flush()
-      expect(page.w.findAll('.notice-page > div:not(.top-bar)')).toHaveLength(0)
+      expect(page.w.findAll('.news-notices__row')).toHaveLength(0)
       page.close()
     }
     expect(toasts()).toEqual([
