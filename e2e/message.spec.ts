@@ -294,4 +294,33 @@ describe('the message centre and the notice lists', () => {
     expect(await notice.locator('.inform__title').innerText()).toBe('欢迎加入')
     expect(await notice.locator('.inform__content').innerText()).toBe('祝你早日遇见对的人')
   })
+
+  it('a member of grade 2 opens the likes, comments and visitors lists with their records', async () => {
+    const [ana, bo] = [await person('安娜', 2), await person('波波')]
+    const now = Math.floor(Date.now() / 1000)
+    await withDb(server, async (db) => {
+      const post = await db.insertInto('posts').values({ user_id: ana.id, content: '周末去爬山', created_at: now - 60 }).returning('id').executeTakeFirstOrThrow()
+      await db.insertInto('post_likes').values({ post_id: post.id, user_id: bo.id, created_at: now - 30 }).execute()
+      await db.insertInto('post_comments').values({ post_id: post.id, user_id: bo.id, content: '带上我', created_at: now - 20 }).execute()
+      await db.insertInto('visits').values({ visitor_id: bo.id, visited_id: ana.id, first_at: now - 10, last_at: now - 10, times: 1 }).execute()
+    })
+    const a = await phone(ana, '/pages/news', 2)
+    const centre = a.locator('.frame-window[data-page="pages/news"]')
+    const lists: [() => Promise<void>, string, string[]][] = [
+      [() => centre.locator('.news-entry', { hasText: '赞' }).click(), 'praise', ['波波', '赞了你的话题', '周末去爬山']],
+      [() => centre.locator('.news-entry', { hasText: '评论' }).click(), 'comment', ['波波', '评论了你的话题', '带上我', '周末去爬山']],
+      [() => centre.locator('.news__read').click(), 'read', ['波波']],
+    ]
+    for (const [tap, name, texts] of lists) {
+      await tap()
+      await waitForPath(a, `/pages/news/${name}`)
+      const row = a.locator(`.frame-window[data-page="pages/news/${name}"] .news-notices__row`)
+      await row.first().waitFor()
+      expect(await row.count()).toBe(1)
+      for (const text of texts) expect(await row.innerText()).toContain(text)
+      await a.goBack()
+      await waitForPath(a, '/pages/news')
+    }
+    expect(await a.locator('.frame-modal').count()).toBe(0)
+  })
 })
