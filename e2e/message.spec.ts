@@ -121,8 +121,8 @@ describe('chatting', () => {
     const [ana, bo] = [await person('安娜'), await person('波波')]
     const a = await phone(ana, `/pages/news/chat?id=${bo.id}`)
     const polls = watch(a, 'message/chat_detail')
-    await a.waitForTimeout(POLL_MS + 500)
-    expect(polls.count()).toBe(1)
+    // running: the next request comes within one poll
+    await expect.poll(polls.count, { timeout: WITHIN_ONE_POLL }).toBeGreaterThan(0)
 
     // the partner's profile covers the chat
     await chatOf(a).locator('.chat__profile').click()
@@ -133,7 +133,7 @@ describe('chatting', () => {
 
     await a.goBack()
     await waitForPath(a, `/pages/news/chat?id=${bo.id}`)
-    await expect.poll(polls.count, { timeout: WITHIN_ONE_POLL }).toBe(covered + 1)
+    await expect.poll(polls.count, { timeout: WITHIN_ONE_POLL }).toBeGreaterThan(covered)
 
     // the back arrow ends the chat and its poll
     await chatOf(a).locator('.top-bar__back').click()

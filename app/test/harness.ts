@@ -16,7 +16,7 @@
  */
 import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { emitPageEvent, newHooks, PAGE_COPY, type PageCopy, type PageEvent, type Query } from '@/frame/page.ts'
 import { showToast, type ToastOptions } from '@/frame/feedback.ts'
 import type { Outcome } from '@/shell/outcome.ts'
@@ -34,9 +34,14 @@ export interface MountedPage {
 /** Mounts the page and gives it load (with `query`) and show, as the frame does when it opens it. */
 export function mountPage(component: Component, query: Query = {}): MountedPage {
   const copy: PageCopy = { id: ++seq, path: 'test', rawQuery: '', query, hooks: newHooks() }
-  const w = mount(component, { global: { provide: { [PAGE_COPY as symbol]: copy } }, attachTo: document.body })
-  emitPageEvent(copy, 'load', query)
-  emitPageEvent(copy, 'show')
+  // as the frame does: load and show once the page's own setup has run, before it is drawn, so
+  // a handler registered by a component inside the page misses them there as it would here
+  const opened = () => {
+    emitPageEvent(copy, 'load', query)
+    emitPageEvent(copy, 'show')
+  }
+  const host = defineComponent({ render: () => h(component, { onVnodeBeforeMount: opened }) })
+  const w = mount(host, { global: { provide: { [PAGE_COPY as symbol]: copy } }, attachTo: document.body })
   const page: MountedPage = {
     w,
     fire: (event, arg) => emitPageEvent(copy, event, arg),
