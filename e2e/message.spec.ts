@@ -2,7 +2,7 @@ import sharp from 'sharp'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import {
-  api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, waitForPath, withDb,
+  api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, takeCspViolations, waitForPath, withDb,
   type RegisteredUser, type TestServer,
 } from './harness.ts'
 
@@ -29,6 +29,7 @@ afterAll(async () => {
 })
 afterEach(async () => {
   for (const ctx of open.splice(0)) await ctx.close()
+  expect(takeCspViolations()).toEqual([])
 })
 
 async function person(nickname: string, grade = 0): Promise<Person> {
