@@ -1,4 +1,5 @@
 export * from './envelope.ts'
+export * as address from './address.ts'
 export * as find from './find.ts'
 export * as login from './login.ts'
 export * as message from './message.ts'

@@ -6,7 +6,7 @@ import { ACTORS, type ActorRule } from '../src/lib/actors.ts'
 import { route } from '../src/lib/route.ts'
 import { SESSION_SECONDS } from '../src/lib/sessions.ts'
 import { call, testApp, type TestApp } from './helpers.ts'
-import { eventTimes, newEvent, newSignup, newUser } from './factories.ts'
+import { eventTimes, newAddress, newEvent, newSignup, newUser } from './factories.ts'
 import { EXPECTED_ACTORS } from './expected-actors.ts'
 import { actorBodies, multipartBody, routeTable, selfFields } from './routes-under-test.ts'
 
@@ -23,6 +23,7 @@ type User = Awaited<ReturnType<typeof newUser>>
  * check shows up as soon as the endpoint is registered.
  */
 const OWNED_OBJECT: Record<string, (t: TestApp, owner: User) => Promise<Record<string, unknown>>> = {
+  'address/del_address': async (t, owner) => ({ id: await newAddress(t, owner.id) }),
   'find/del_activity': async (t, owner) => {
     const event = await newEvent(t, { fee_fen: 0, ...eventTimes(t.clock.now(), 'ended') })
     return { id: await newSignup(t, owner.id, event) }

@@ -12,6 +12,7 @@ import * as messages from '../src/modules/message/repo.ts'
 import * as wallet from '../src/modules/wallet/service.ts'
 import * as activities from '../src/modules/find/activities-repo.ts'
 import { completeSignup } from '../src/modules/find/signup.ts'
+import * as addresses from '../src/modules/address/repo.ts'
 
 /**
  * Rows for tests, written through the same repos the app uses, so a factory row is a row the app
@@ -196,5 +197,21 @@ export async function newSignup(t: Owner, userId: number, activityId: number, at
     const order = await activities.findOrder(trx, order_num)
     const a = await activities.findActivity(trx, activityId)
     return completeSignup(trx, order!, a!.title, at)
+  })
+}
+
+/** A delivery address of the user; returns its id. */
+export async function newAddress(t: Owner, userId: number, fields: Partial<addresses.AddressFields> = {}): Promise<number> {
+  return addresses.insertAddress(t.deps.db, {
+    user_id: userId,
+    name: '张三',
+    telephone: '13912345678',
+    province: '浙江省',
+    city: '杭州市',
+    county: '西湖区',
+    street: '文三路8号',
+    is_default: 0,
+    created_at: t.deps.clock.now(),
+    ...fields,
   })
 }

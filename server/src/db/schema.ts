@@ -36,6 +36,7 @@ export interface Database {
   activities: ActivitiesTable
   activity_orders: ActivityOrdersTable
   activity_signups: ActivitySignupsTable
+  addresses: AddressesTable
 }
 
 export interface UsersTable {
@@ -444,4 +445,20 @@ export interface ActivitySignupsTable {
   created_at: number
   /** hidden from the user's list; the place, the order and the bill stay */
   deleted_at: number | null
+}
+
+/** A delivery address of a user; at most one of a user's is the default. */
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  telephone: string
+  province: string
+  city: string
+  /** "" when none was given */
+  county: string
+  /** the street detail alone, without the region names */
+  street: string
+  is_default: number
+  created_at: number
 }

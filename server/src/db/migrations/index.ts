@@ -8,6 +8,7 @@ import * as m0006 from './0006_messages.ts'
 import * as m0007 from './0007_find_site.ts'
 import * as m0008 from './0008_moments.ts'
 import * as m0009 from './0009_activities.ts'
+import * as m0010 from './0010_addresses.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '0007_find_site': m0007,
   '0008_moments': m0008,
   '0009_activities': m0009,
+  '0010_addresses': m0010,
 }

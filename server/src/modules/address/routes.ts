@@ -1,0 +1,10 @@
+import { address } from '@velunda/contract'
+import { route, type RouteDef } from '../../lib/route.ts'
+import * as service from './service.ts'
+
+export const routes: RouteDef[] = [
+  route(address.addressList, (_body, ctx) => service.addressList(ctx.deps, ctx.userId)),
+  route(address.addAddress, (body, ctx) => service.addAddress(ctx.deps, ctx.userId, body)),
+  route(address.updateAddress, (body, ctx) => service.updateAddress(ctx.deps, ctx.userId, Number(body.id), body)),
+  route(address.delAddress, (body, ctx) => service.deleteAddress(ctx.deps, ctx.userId, Number(body.id))),
+]
