@@ -25,3 +25,15 @@ export const matching_recommend = endpointCall(api.matching_recommend)
 
 /** Code 1 (given) and 2 (withdrawn) both mean the toggle was carried out. */
 export const heartbeat = endpointCall(api.heartbeat, [2])
+
+/** The whole feed of one sort; code 2 still carries a list. */
+export const userinfo_list = endpointCall(api.userinfo_list)
+
+export const daily_push = endpointCall(api.daily_push)
+
+/** Both forms: the post list ({id, user_id, page}) and the like toggle ({user_id, forum_id}, code 2 = taken back). */
+export const my_forum = endpointCall(api.my_forum)
+
+export const infrom_user = endpointCall(api.infrom_user)
+
+export const my_authentication = endpointCall(api.my_authentication)

@@ -26,6 +26,8 @@ export interface RequestOptions {
   method?: 'POST' | 'GET'
   data?: Record<string, unknown>
   timeout?: number
+  /** false for a service that is not our backend: the login session stays on the phone */
+  withSession?: boolean
   success?: (res: HttpResponse) => void
   fail?: (err: RequestFailure) => void
 }
@@ -120,7 +122,7 @@ async function exchange(
 export function request(opts: RequestOptions): void {
   const method = opts.method ?? 'POST'
   const url = method === 'GET' ? withQuery(opts.url, opts.data) : opts.url
-  const headers: Record<string, string> = { ...sessionHeader() }
+  const headers: Record<string, string> = opts.withSession === false ? {} : sessionHeader()
   const init: RequestInit = { method, headers }
   if (method === 'POST') {
     headers['Content-Type'] = 'application/json'

@@ -2,7 +2,7 @@
 // tests reach their hooks through ./testing.ts; the HTTP client itself is for src/api only (./http.ts).
 // The city tree (./area.ts) and the pickers (./components/) are imported where they are drawn, so
 // their data stays out of the pages that do not show them.
-export { ENTRY_PAGE, PAGE_PATHS, TAB_PATHS, pageConfig, registeredPaths } from './registry.ts'
+export { ENTRY_PAGE, PAGE_PATHS, TAB_PATHS, pageConfig, preloadPage, registeredPaths } from './registry.ts'
 export type { PageConfig, PagePath, WindowSettings } from './registry.ts'
 export { pageUrl, type QueryValue } from './address.ts'
 export { getCurrentPages, navigateBack, navigateTo, pageScrollTo, reLaunch, redirectTo, switchTab } from './stack.ts'
@@ -21,3 +21,4 @@ export * from './device.ts'
 export { makePhoneCall } from './phone.ts'
 export { createAudioPlayer, getRecorderManager } from './recorder.ts'
 export type { AudioPlayer, RecorderManager, RecorderStopResult } from './recorder.ts'
+export { getLocation, reverseGeocode, type GeocodedPlace, type GeocoderService, type GeocodeOutcome, type Position } from './location.ts'

@@ -168,7 +168,12 @@ let loaders = loadersFromFiles(PAGE_FILES)
 const OFFLINE_PAGES = ['pages/home/agreement', 'pages/home/VIPyinshi']
 
 export function preloadOfflinePages(): void {
-  for (const path of OFFLINE_PAGES) loaders.get(path)?.().catch(() => {})
+  for (const path of OFFLINE_PAGES) preloadPage(path)
+}
+
+/** Fetches a built page's chunk before it opens; a failure is left to the opening to report. */
+export function preloadPage(path: string): void {
+  loaders.get(path)?.().catch(() => {})
 }
 
 /** The loader of a known page whose file exists; undefined for any other path. */

@@ -10,6 +10,7 @@ import { resetHistory } from './history.ts'
 import { showToast } from './feedback.ts'
 
 let started = false
+const OFFLINE_PRELOAD_DELAY_MS = 3000
 
 /** The addresses the app itself is served on. */
 const isAppRoot = (path: string) => path === '' || path === 'index.html'
@@ -45,8 +46,9 @@ export function startFrame(): void {
   // the entry page opens once per run; nothing else opens it
   enqueue(async () => {
     if (!(await openEntry(ENTRY_PAGE))) return
+    // once the first screen has had the network to itself
     const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500))
-    idle(() => preloadOfflinePages())
+    setTimeout(() => idle(() => preloadOfflinePages()), OFFLINE_PRELOAD_DELAY_MS)
   })
 }
 
