@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/api/userinfo', () => ({ userinfo_detail: vi.fn(), my_authentication: vi.fn(), my_forum: vi.fn(), heartbeat: vi.fn() }))
-vi.mock('@/frame/navigation.ts', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/frame/feedback.ts', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/userinfo')
+vi.mock('@/frame/stack.ts')
+vi.mock('@/frame/feedback.ts')
 vi.mock('@/frame/media.ts', async (actual) => ({ ...(await actual<typeof import('@/frame/media.ts')>()), previewImage: vi.fn() }))
 
 import * as api from '@/api/userinfo'
-import { showModal, showToast } from '@/frame/feedback.ts'
-import { navigateBack, navigateTo } from '@/frame/navigation.ts'
+import { showModal } from '@/frame/feedback.ts'
+import { navigateBack, navigateTo } from '@/frame/stack.ts'
 import { previewImage } from '@/frame/media.ts'
 import { GLOBAL } from '@/shell/global.ts'
 import { formatTime } from '@/shell/time.ts'
 import Detail from '@/pages/home/detail.vue'
-import { closeAll, failed, flush, mountPage, ok, refused, type MountedPage } from '../profile/mount.ts'
+import { closeAll, failed, flush, mountPage, ok, refused, type MountedPage, toasts } from '../harness.ts'
 
-const titles = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+const titles = () => toasts().map((t) => t.title)
 const GATE = { title: '提示', content: '无权限，请升级会员', confirmText: '去升级', confirmColor: '#FFA555', showCancel: true }
 
 const profile = {

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/api/userinfo', () => ({ userinfo_list: vi.fn(), daily_push: vi.fn() }))
-vi.mock('@/frame/navigation.ts', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/frame/feedback.ts', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/frame/location.ts', () => ({ getLocation: vi.fn(), reverseGeocode: vi.fn() }))
+vi.mock('@/api/userinfo')
+vi.mock('@/frame/stack.ts')
+vi.mock('@/frame/feedback.ts')
+vi.mock('@/frame/location.ts')
 
 import * as api from '@/api/userinfo'
-import { hideLoading, showLoading, showModal, showToast } from '@/frame/feedback.ts'
-import { navigateTo, switchTab } from '@/frame/navigation.ts'
+import { hideLoading, showLoading, showModal } from '@/frame/feedback.ts'
+import { navigateTo, switchTab } from '@/frame/stack.ts'
 import { getLocation, reverseGeocode } from '@/frame/location.ts'
 import { tabBarState } from '@/frame/tabbar.ts'
 import { GLOBAL } from '@/shell/global.ts'
 import { settings } from '@/shell/settings.ts'
 import Home from '@/pages/home/index.vue'
-import type { Outcome } from '@/shell/request.ts'
-import { closeAll, failed, flush, mountPage, ok, refused, type MountedPage } from '../profile/mount.ts'
+import type { Outcome } from '@/shell/outcome.ts'
+import { closeAll, failed, flush, mountPage, ok, refused, type MountedPage, toasts } from '../harness.ts'
 
-const titles = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+const titles = () => toasts().map((t) => t.title)
 const person = (id: number, extra: Record<string, unknown> = {}) => ({
   id, head_image: `http://x/uploads/${id}.png`, nickname: `人${id}`, signature: `签名${id}`, integrity_value: 60, is_heartbeat: 0, is_real_name: 0, ...extra,
 })

@@ -1,21 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/api/userinfo', () => ({ infrom_user: vi.fn() }))
-vi.mock('@/frame/navigation.ts', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/frame/feedback.ts', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/userinfo')
+vi.mock('@/frame/stack.ts')
+vi.mock('@/frame/feedback.ts')
 vi.mock('@/frame/media.ts', async (actual) => ({ ...(await actual<typeof import('@/frame/media.ts')>()), previewImage: vi.fn() }))
 vi.mock('@/shell/pictures.ts', () => ({ readPictures: vi.fn(), joinDataUrls: (l: string[]) => l.join('*') }))
 
 import * as api from '@/api/userinfo'
-import { showToast } from '@/frame/feedback.ts'
-import { navigateBack } from '@/frame/navigation.ts'
+import { navigateBack } from '@/frame/stack.ts'
 import { previewImage } from '@/frame/media.ts'
 import { readPictures } from '@/shell/pictures.ts'
 import { GLOBAL } from '@/shell/global.ts'
 import Report from '@/pages/home/report.vue'
-import { closeAll, failed, flush, mountPage, ok, refused, type MountedPage } from '../profile/mount.ts'
+import { closeAll, failed, flush, mountPage, ok, refused, type MountedPage, toasts } from '../harness.ts'
 
-const titles = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+const titles = () => toasts().map((t) => t.title)
 
 beforeEach(() => {
   GLOBAL._token = 42
