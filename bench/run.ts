@@ -1,9 +1,13 @@
 /**
- * npm run bench: page speed of the first page a new user sees, and the server's hot paths.
+ * npm run bench: page speed of the first pages users see, the long home feed, and the server's hot
+ * paths.
  *
- * Page speed: builds the app, serves it with the real server, runs Lighthouse (mobile, simulated
- * throttling) five times against /pages/login and reports the median performance score and LCP,
- * plus the bytes the first page transfers and the size of its JS and CSS as sent, unpacked and gzipped.
+ * Page speed: builds the app, serves it with the real server on the demo data, runs Lighthouse
+ * (mobile, simulated throttling) five times against the welcome page /pages/login (a new user) and
+ * five times against / for a logged-in user (the home tab), and reports the median performance
+ * score and LCP of each, plus the bytes the welcome page transfers and the size of its JS and CSS
+ * as sent, unpacked and gzipped.
+ * Long feed: 1,000 people on the home tab at 4x CPU slowdown (bench/feed.ts).
  * Server: see bench/server.ts (1k and 100k people; `-- --million` adds 1M).
  * Chat: a 5000-message history drawn at 4x CPU slowdown, BENCH_RUNS times (bench/chat-render.ts);
  * part of the pages.
@@ -11,59 +15,21 @@
  * Prints tables and writes bench/results.json. BENCH_RUNS changes the number of Lighthouse runs,
  * BENCH_SECONDS the length of each load run; `-- --server` or `-- --pages` runs one part only.
  */
-import { execFile } from 'node:child_process'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
 import { gzipSync } from 'node:zlib'
-import { ROOT, buildAppOnce, startServer, type TestServer } from '../e2e/harness.ts'
+import { ROOT, api, buildAppOnce, launchBrowser, registerUser, startServer, type TestServer } from '../e2e/harness.ts'
 import { median, serverBench } from './server.ts'
 import { chatRenderBench } from './chat-render.ts'
+import { lighthouse, loggedInBrowser, type LighthouseRun, type NetworkRequest } from './lighthouse.ts'
+import { measureLongFeed } from './feed.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const CHROME = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const JS_CSS_BUDGET = 90 * 1024
-
-interface NetworkRequest {
-  url: string
-  resourceType?: string
-  transferSize?: number
-  resourceSize?: number
-}
-
-interface LighthouseRun {
-  score: number
-  lcpMs: number
-  fcpMs: number
-  requests: NetworkRequest[]
-}
+/** what the welcome page and the home tab are to reach, median of the runs */
+const PAGE_GOALS = { score: 97, lcpMs: 1800 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-
-async function lighthouse(url: string): Promise<LighthouseRun> {
-  const cli = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js')
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [
-      cli, url,
-      '--quiet',
-      '--output=json', '--output-path=stdout',
-      '--only-categories=performance',
-      '--form-factor=mobile',
-      '--throttling-method=simulate',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage --no-first-run',
-    ],
-    { env: { ...process.env, CHROME_PATH: CHROME }, maxBuffer: 256 * 1024 * 1024 },
-  )
-  const lhr = JSON.parse(stdout)
-  if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
-  return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
-    fcpMs: lhr.audits['first-contentful-paint'].numericValue,
-    requests: lhr.audits['network-requests'].details.items as NetworkRequest[],
-  }
-}
 
 /** The JS and CSS the page loaded from our server: as sent (compressed), unpacked, and gzipped. */
 async function jsCssGzip(server: TestServer, requests: NetworkRequest[]) {
@@ -80,46 +46,99 @@ async function jsCssGzip(server: TestServer, requests: NetworkRequest[]) {
   return { files: files.map((f) => new URL(f.url).pathname), raw, gzip, sent }
 }
 
+async function runs(name: string, run: () => Promise<LighthouseRun>): Promise<LighthouseRun[]> {
+  const out: LighthouseRun[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const r = await run()
+    out.push(r)
+    console.log(`lighthouse ${name} ${i + 1}/${RUNS}: score ${r.score}, LCP ${Math.round(r.lcpMs)} ms`)
+  }
+  return out
+}
+
+function summary(page: string, list: LighthouseRun[]) {
+  const medianScore = median(list.map((r) => r.score))
+  const medianLcpMs = Math.round(median(list.map((r) => r.lcpMs)))
+  return {
+    page,
+    runs: list.length,
+    medianScore,
+    medianLcpMs,
+    medianFcpMs: Math.round(median(list.map((r) => r.fcpMs))),
+    scores: list.map((r) => r.score),
+    lcpsMs: list.map((r) => Math.round(r.lcpMs)),
+    requests: list[0].requests.length,
+    transferredBytes: list[0].requests.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+    meetsGoals: medianScore >= PAGE_GOALS.score && medianLcpMs <= PAGE_GOALS.lcpMs,
+  }
+}
+
+/** A user with a finished profile, whom start-up sends to the home tab. */
+async function returningUser(server: TestServer) {
+  const user = await registerUser(server)
+  const profile = { nickname: '测速', sex: '男', birthday: '1990-08-08', constellation: '狮子座', location: '杭州市', signature: '你好' }
+  const r = await api(server, 'userinfo/perfect_userinfo', { id: user.id, type: 999, ...profile }, user.session_token)
+  if (String(r.code) !== '1') throw new Error(`profile refused: ${r.msg}`)
+  return { user, sex: profile.sex, birthday: profile.birthday }
+}
+
 async function pageSpeedRun(appDist: string) {
-  const server = await startServer({ appDist })
+  const server = await startServer({ appDist, seed: 'demo' })
   try {
     const pageUrl = new URL('pages/login', server.url).href
-    const runs: LighthouseRun[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const run = await lighthouse(pageUrl)
-      runs.push(run)
-      console.log(`lighthouse run ${i + 1}/${RUNS}: score ${run.score}, LCP ${Math.round(run.lcpMs)} ms`)
+    const welcomeRuns = await runs('welcome page', () => lighthouse(pageUrl))
+    const assets = await jsCssGzip(server, welcomeRuns[0].requests)
+
+    const { user, sex, birthday } = await returningUser(server)
+    const kept = await loggedInBrowser(server.url, { token: user.id, session: user.session_token, sex, birthday, grade: 0 })
+    let homeRuns: LighthouseRun[]
+    try {
+      homeRuns = await runs('home tab', () => kept.run(server.url))
+    } finally {
+      await kept.stop()
     }
-    const first = runs[0]
-    const transferred = first.requests.reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
-    const assets = await jsCssGzip(server, first.requests)
+
+    const browser = await launchBrowser()
+    let longFeed
+    try {
+      longFeed = await measureLongFeed(browser, server, user, sex, birthday)
+    } finally {
+      await browser.close()
+    }
+
     const pageSpeed = {
-      page: '/pages/login',
-      runs: RUNS,
-      medianScore: median(runs.map((r) => r.score)),
-      medianLcpMs: Math.round(median(runs.map((r) => r.lcpMs))),
-      medianFcpMs: Math.round(median(runs.map((r) => r.fcpMs))),
-      scores: runs.map((r) => r.score),
-      requests: first.requests.length,
-      transferredBytes: transferred,
+      ...summary('/pages/login', welcomeRuns),
       jsCssSentBytes: assets.sent,
       jsCssRawBytes: assets.raw,
       jsCssGzipBytes: assets.gzip,
       jsCssBudgetBytes: JS_CSS_BUDGET,
       jsCssFiles: assets.files,
     }
+    const homeSpeed = summary('/ logged in (home tab)', homeRuns)
+
     console.log('\nPage speed (Lighthouse 12, mobile, simulated throttling)')
+    const row = (p: ReturnType<typeof summary>) => ({
+      'performance score (median)': `${p.medianScore} (runs: ${p.scores.join(', ')})`,
+      'LCP (median)': `${p.medianLcpMs} ms`,
+      'FCP (median)': `${p.medianFcpMs} ms`,
+      requests: String(p.requests),
+      'transferred (all requests)': kb(p.transferredBytes),
+      [`score >= ${PAGE_GOALS.score}, LCP <= ${PAGE_GOALS.lcpMs} ms`]: p.meetsGoals ? 'yes' : 'NO',
+    })
+    console.table({ 'welcome page /pages/login': row(pageSpeed), 'home tab, logged in': row(homeSpeed) })
     console.table({
-      'performance score (median)': `${pageSpeed.medianScore} (runs: ${pageSpeed.scores.join(', ')})`,
-      'LCP (median)': `${pageSpeed.medianLcpMs} ms`,
-      'FCP (median)': `${pageSpeed.medianFcpMs} ms`,
-      'requests': String(pageSpeed.requests),
-      'transferred (all requests)': kb(transferred),
       'JS + CSS as sent': kb(assets.sent),
       'JS + CSS unpacked': kb(assets.raw),
       'JS + CSS gzip': `${kb(assets.gzip)} of ${kb(JS_CSS_BUDGET)} budget${assets.gzip > JS_CSS_BUDGET ? ' — OVER' : ''}`,
     })
-    return pageSpeed
+    console.log(`Long home feed (${longFeed.people} people, ${longFeed.cpuSlowdown}x CPU slowdown)`)
+    console.table({
+      'slowest scroll step to paint': `${longFeed.slowestStepMs} ms`,
+      'slowest jump to paint': `${longFeed.slowestJumpMs} ms`,
+      'elements in the page, most': String(longFeed.maxElements),
+      'cards drawn at once, most': String(longFeed.maxCardsDrawn),
+    })
+    return { pageSpeed, homeSpeed, longFeed }
   } finally {
     await server.stop()
   }
@@ -130,10 +149,10 @@ async function main() {
   const handedDown = process.env.VELUNDA_E2E_APP_DIST
   const appDist = await buildAppOnce()
   try {
-    const pageSpeed = args.includes('--server') ? null : await pageSpeedRun(appDist)
+    const pages = args.includes('--server') ? null : await pageSpeedRun(appDist)
     const chat = args.includes('--server') ? null : await chatRenderBench(appDist, RUNS)
     const server = args.includes('--pages') ? null : await serverBench(appDist, { million: args.includes('--million') })
-    const results = { at: new Date().toISOString(), node: process.version, pageSpeed, chat, server }
+    const results = { at: new Date().toISOString(), node: process.version, ...pages, chat, server }
     writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n')
     console.log('written: bench/results.json')
   } finally {
