@@ -27,7 +27,8 @@ export interface LighthouseRun {
   requests: NetworkRequest[]
 }
 
-async function runCli(url: string, extra: string[]): Promise<LighthouseRun> {
+/** The whole Lighthouse report of one run. */
+export async function lighthouseReport(url: string, extra: string[]): Promise<Record<string, any>> {
   const cli = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js')
   const { stdout } = await promisify(execFile)(
     process.execPath,
@@ -44,6 +45,11 @@ async function runCli(url: string, extra: string[]): Promise<LighthouseRun> {
   )
   const lhr = JSON.parse(stdout)
   if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+  return lhr
+}
+
+async function runCli(url: string, extra: string[]): Promise<LighthouseRun> {
+  const lhr = await lighthouseReport(url, extra)
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
@@ -66,10 +72,12 @@ export async function loggedInBrowser(siteUrl: string, keys: StoredKeys) {
   const profile = mkdtempSync(join(tmpdir(), 'velunda-bench-chrome-'))
   const child: ChildProcess = spawn(CHROME, [...HEADLESS, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'], { stdio: 'ignore' })
   let browser: Browser | null = null
+  const exited = new Promise((ok) => child.once('exit', ok))
   const stop = async () => {
     await browser?.close().catch(() => {})
     child.kill('SIGKILL')
-    rmSync(profile, { recursive: true, force: true })
+    await exited
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
   }
   try {
     const until = Date.now() + 20_000
@@ -95,6 +103,9 @@ export async function loggedInBrowser(siteUrl: string, keys: StoredKeys) {
         await cdp.send('Network.clearBrowserCache')
         return runCli(url, [`--port=${port}`, '--disable-storage-reset'])
       },
+      /** the flags that run Lighthouse in this browser, for a whole report */
+      flags: [`--port=${port}`, '--disable-storage-reset'],
+      clearCache: () => cdp.send('Network.clearBrowserCache'),
       stop,
     }
   } catch (e) {

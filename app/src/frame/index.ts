@@ -16,7 +16,7 @@ export { hideLoading, hideToast, showLoading, showModal, showToast } from './fee
 export type { ModalOptions, ModalResult, ToastOptions } from './feedback.ts'
 export * from './storage.ts'
 export { SESSION_KEY, type HttpResponse, type RequestFailure } from './http.ts'
-export { chooseImage, chooseVideo, previewImage, readFileAsDataUrl, releasePath, type ChooseImageOptions } from './media.ts'
+export { chooseImage, chooseVideo, preloadImage, previewImage, readFileAsDataUrl, releasePath, type ChooseImageOptions, type ImageSize } from './media.ts'
 export * from './device.ts'
 export { makePhoneCall } from './phone.ts'
 export { createAudioPlayer, getRecorderManager } from './recorder.ts'

@@ -156,6 +156,32 @@ export async function readFileAsDataUrl(path: string): Promise<string> {
   })
 }
 
+export interface ImageSize {
+  width: number
+  height: number
+}
+
+const fetchedImages = new Map<string, Promise<ImageSize>>()
+
+/**
+ * Fetches a picture before it is shown, so it can be drawn at its own size straight away. Resolves
+ * with its natural size, or 0 × 0 when it cannot be had; each address is fetched once.
+ */
+export function preloadImage(url: string): Promise<ImageSize> {
+  let known = fetchedImages.get(url)
+  if (!known) {
+    known = new Promise((resolve) => {
+      const img = new Image()
+      img.decoding = 'async'
+      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+      img.onerror = () => resolve({ width: 0, height: 0 })
+      img.src = url
+    })
+    fetchedImages.set(url, known)
+  }
+  return known
+}
+
 /** Full-screen viewer starting at `current` (else the first), with "n / N" and looping. */
 export function previewImage(opts: { urls: string[]; current?: string }): void {
   if (opts.urls.length === 0) return
