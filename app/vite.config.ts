@@ -67,6 +67,12 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  define: {
+    // every component is written with <script setup>: the Options API is left out of the bundle
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
