@@ -57,6 +57,52 @@ function ownIconFont(): Plugin {
   }
 }
 
+/** The pages a first screen may need: the entry page and the two it sends users to first. */
+const LANDING_PAGES = { entry: 'src/pages/index.vue', login: 'src/pages/login.vue', home: 'src/pages/home/index.vue' }
+const LANDING_MARK = '/*velunda-landing-files*/{}'
+
+/**
+ * Writes into index.html, for the entry page and each landing page, the scripts and styles its chunk
+ * needs beyond the app's own entry (which the page loads anyway). The page head's first script
+ * fetches the set of the page the user is about to see alongside the entry, instead of after it.
+ */
+function landingFiles(): Plugin {
+  return {
+    name: 'velunda-landing-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !html.includes(LANDING_MARK)) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        // what the entry script brings in itself
+        const loaded = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file) || loaded.has(file)) return
+          into.add(file)
+          const c = byFile.get(file)
+          if (!c) return
+          for (const css of c.viteMetadata?.importedCss ?? []) into.add(css)
+          for (const dep of c.imports) walk(dep, into)
+        }
+        const entries = chunks.filter((c) => c.isEntry)
+        for (const c of entries) walk(c.fileName, loaded)
+        // the entry script first, so the pages' files do not take the connections ahead of it
+        const files: Record<string, string[]> = { app: entries.map((c) => '/' + c.fileName) }
+        for (const [name, source] of Object.entries(LANDING_PAGES)) {
+          const page = chunks.find((c) => c.facadeModuleId?.endsWith('/' + source))
+          const set = new Set<string>()
+          if (page) walk(page.fileName, set)
+          files[name] = [...set].map((f) => '/' + f)
+        }
+        return html.replace(LANDING_MARK, JSON.stringify(files))
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     ownIconFont(),
@@ -66,6 +112,7 @@ export default defineConfig({
       template: { transformAssetUrls: { includeAbsolute: false } },
     }),
     precompress(),
+    landingFiles(),
   ],
   define: {
     // every component is written with <script setup>: the Options API is left out of the bundle
