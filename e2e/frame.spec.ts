@@ -102,12 +102,13 @@ describe('pages that open without a network', () => {
     const page = await ctx.newPage()
     await page.goto('/')
     await waitForPath(page, '/pages/login')
-    // the welcome page itself uses neither text, so only the idle fetch brings their chunks
+    // the welcome page itself uses neither text, so only the idle fetch brings their chunks, a few
+    // seconds in, once the first screen has had the network to itself
     const fetched = () =>
       page.evaluate(() => {
         const names = performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? '')
         return ['agreement-', 'VIPyinshi-'].every((prefix) => names.some((n) => n.startsWith(prefix) && n.endsWith('.js')))
       })
-    await expect.poll(fetched).toBe(true)
+    await expect.poll(fetched, { timeout: 10_000 }).toBe(true)
   })
 })
