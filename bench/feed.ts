@@ -29,6 +29,8 @@ export async function measureLongFeed(browser: Browser, server: TestServer, user
   const ctx = await newPhone(browser, server)
   try {
     const page = await ctx.newPage()
+    // tsx keeps function names with a helper that the page does not have
+    await page.addInitScript('globalThis.__name = (f) => f')
     await page.route('**/app/userinfo/userinfo_list', async (route) => {
       const res = await route.fetch()
       const body = (await res.json()) as { data: Record<string, unknown>[] }
