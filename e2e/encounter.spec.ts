@@ -89,7 +89,7 @@ beforeAll(async () => {
     women.sameCity = await insertWoman(db, 25, { nickname: '同城', integrity_value: 0, last_active_at: NOW() - 30 * DAY, location: '杭州市' })
     await db.insertInto('verifications').values({ user_id: women.top, kind: 0, status: 'passed', created_at: NOW(), decided_at: NOW() }).execute()
     await db.insertInto('verifications').values({ user_id: women.newest, kind: 2, status: 'passed', created_at: NOW(), decided_at: NOW() }).execute()
-    const post = await db.insertInto('posts').values({ user_id: women.top, content: '周末去爬山', images: JSON.stringify([new URL('static/img/logo.png', server.url).href]), location: '杭州市', like_count: 2, created_at: NOW() - 3600 }).returning('id').executeTakeFirstOrThrow()
+    const post = await db.insertInto('posts').values({ user_id: women.top, content: '周末去爬山', images: JSON.stringify([new URL('static/img/logo.png', server.url).href]), location: '杭州市', themes: JSON.stringify(['户外']), like_count: 2, created_at: NOW() - 3600 }).returning('id').executeTakeFirstOrThrow()
     await db.insertInto('post_themes').values({ post_id: post.id, theme: '户外' }).execute()
     await db.updateTable('users').set({ images: JSON.stringify([new URL('static/img/logo.png', server.url).href, new URL('static/img/kzqtext.png', server.url).href]) }).where('id', '=', women.top).execute()
   })
