@@ -111,6 +111,8 @@ describe('the home feed', () => {
     await waitForPath(page, '/pages/home')
     await waitForCards(page, 10)
     await page.locator('.home-head__city', { hasText: GEO.city }).waitFor()
+    // the red dot on "消息"
+    expect(await page.locator('.frame-tab-bar .tab').nth(2).locator('.red-dot').count()).toBe(1)
     expect(server.geocoderCalls().at(-1)).toEqual({ location: `${GEO.latitude},${GEO.longitude}`, key: 'e2e-geocoder-key', get_poi: '0' })
 
     await scrollToBottom(page)
@@ -168,8 +170,6 @@ describe('the home feed', () => {
     await popup.locator('.home-greeting__go').click()
     await waitForPath(page, '/pages/news')
     await page.locator('.frame-tab-bar').waitFor()
-    // the home tab put the red dot on "消息"
-    expect(await page.locator('.frame-tab-bar .tab').nth(2).locator('.red-dot').count()).toBe(1)
   })
 })
 
