@@ -23,7 +23,7 @@ const profile = {
   integrity_value: 65, matching: 80, is_heartbeat: 0, voice: 'http://x/uploads/v.mp3', video: 'http://x/uploads/v.mp4', tag_id: ['旅行', '美食'],
   statement: '认真找', height: '165', education: '本科', income: '5000-8000', is_married: '未婚', is_child: '无', is_house: '已购房', is_car: '无',
   marry_time: Math.floor(new Date(2028, 4, 20).getTime() / 1000), nationality: '中国', blood_type: 'A', weight: '50', hobby: null,
-  lovers_age: '26-30', self_evaluation: '硕士', lovers_location: '上海市',
+  lovers_age: '26-30', self_evaluation: '硕士', lovers_education: '博士', lovers_location: '上海市',
 }
 const post = (id: number, extra: Record<string, unknown> = {}) => ({
   id, content: `内容${id}`, images: [`http://x/uploads/p${id}.png`], theme: ['旅行'], is_like: 0, like_count: 3, comment_count: 1, time: '1小时前', ...extra,
@@ -104,8 +104,25 @@ describe('another user\'s profile', () => {
     expect(lines).toContain('兴趣爱好:')
     expect(lines).toContain('体重: 50kg')
     expect(lines).toContain('年龄: 26-30岁')
-    expect(lines).toContain('学历: 硕士')
+    // the wished education and the self-evaluation are two facts, each read from its own field
+    expect(lines).toContain('学历: 博士')
     expect(lines.filter((l) => l.startsWith('自评: '))).toEqual(['自评: 硕士'])
+  })
+
+  it('shows each unit once, whether the stored value carries it or is "不限"', async () => {
+    GLOBAL._grade = 1
+    vi.mocked(api.userinfo_detail).mockResolvedValue(
+      ok({ ...profile, height: '165cm', income: '5000-8000元', lovers_age: '不限', weight: '50kg', blood_type: '' }) as never,
+    )
+    const page = await openDetail()
+    const basics = page.w.findAll('.person-basics__line').map((l) => l.text())
+    expect(basics).toContain('身高: 165cm')
+    expect(basics).toContain('月收入: 5000-8000元')
+    await tab(page, '详情').trigger('click')
+    const lines = page.w.findAll('.person-details__line').map((l) => l.text())
+    expect(lines).toContain('年龄: 不限')
+    expect(lines).toContain('体重: 50kg')
+    expect(lines).toContain('血型:')
   })
 })
 

@@ -43,13 +43,13 @@ export const DETAIL_GROUPS: [label: string, field: keyof UserDetailRecord, unit?
   ],
 ]
 
-/** The partner standard; the wanted education travels in `self_evaluation`. */
+/** The partner standard; the wanted education is its own field, apart from the self-evaluation. */
 export const STANDARD_LINES: [label: string, field: keyof UserDetailRecord, unit?: string][] = [
   ['年龄: ', 'lovers_age', '岁'],
   ['身高: ', 'lovers_height'],
   ['月收入: ', 'lovers_income'],
   ['所在地: ', 'lovers_location'],
-  ['学历: ', 'self_evaluation'],
+  ['学历: ', 'lovers_education'],
   ['婚姻状况: ', 'lovers_is_marry'],
   ['有无子女: ', 'lovers_is_child'],
   ['购房情况: ', 'lovers_is_house'],
