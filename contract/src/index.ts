@@ -1,6 +1,7 @@
 export * from './envelope.ts'
 export * as address from './address.ts'
 export * as find from './find.ts'
+export * as goodsinfo from './goodsinfo.ts'
 export * as login from './login.ts'
 export * as message from './message.ts'
 export * as userinfo from './userinfo.ts'

@@ -18,6 +18,7 @@ import { routes as messageRoutes } from './modules/message/routes.ts'
 import { routes as findRoutes } from './modules/find/routes.ts'
 import { routes as wheelRoutes } from './modules/wheel/routes.ts'
 import { routes as addressRoutes } from './modules/address/routes.ts'
+import { routes as goodsinfoRoutes } from './modules/goodsinfo/routes.ts'
 import { wheelPage } from './modules/wheel/page.ts'
 import { bannerFrameSources } from './modules/find/banners.ts'
 
@@ -25,7 +26,7 @@ import { bannerFrameSources } from './modules/find/banners.ts'
  * Every area's routes. An endpoint exists by being listed here; the access and bad-input tests
  * walk this list, so a new endpoint is covered by them from the start.
  */
-const areas: RouteDef[][] = [loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes, addressRoutes]
+const areas: RouteDef[][] = [loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes, addressRoutes, goodsinfoRoutes]
 
 export function registeredRoutes(): RouteDef[] {
   return areas.flat() as RouteDef[]

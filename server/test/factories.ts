@@ -13,6 +13,7 @@ import * as wallet from '../src/modules/wallet/service.ts'
 import * as activities from '../src/modules/find/activities-repo.ts'
 import { completeSignup } from '../src/modules/find/signup.ts'
 import * as addresses from '../src/modules/address/repo.ts'
+import * as goods from '../src/modules/goodsinfo/repo.ts'
 
 /**
  * Rows for tests, written through the same repos the app uses, so a factory row is a row the app
@@ -212,6 +213,30 @@ export async function newAddress(t: Owner, userId: number, fields: Partial<addre
     street: '文三路8号',
     is_default: 0,
     created_at: t.deps.clock.now(),
+    ...fields,
+  })
+}
+
+/** A goods category; returns its id. */
+export function newCategory(t: Owner, name = '鲜花', position = 0): Promise<number> {
+  return goods.insertCategory(t.deps.db, name, position)
+}
+
+export type GoodsFields = Partial<goods.NewGoods> & { classify_id: number }
+
+/** A listed goods item, by default without spec groups and with one stock row of 100 at its price; returns its id. */
+export function newGoods(t: Owner, fields: GoodsFields): Promise<number> {
+  const price_fen = fields.price_fen ?? 1990
+  return goods.insertGoods(t.deps.db, {
+    name: '玫瑰花束',
+    cover_image: 'http://127.0.0.1/static/shop/cover.png',
+    price_fen,
+    on_sale: 1,
+    rank: 0,
+    created_at: t.deps.clock.now(),
+    pictures: [],
+    groups: [],
+    stock: [{ spec: '', img: '', price_fen, stock: 100 }],
     ...fields,
   })
 }

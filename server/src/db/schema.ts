@@ -37,6 +37,12 @@ export interface Database {
   activity_orders: ActivityOrdersTable
   activity_signups: ActivitySignupsTable
   addresses: AddressesTable
+  goods_categories: GoodsCategoriesTable
+  goods: GoodsTable
+  goods_pictures: GoodsPicturesTable
+  goods_spec_groups: GoodsSpecGroupsTable
+  goods_spec_values: GoodsSpecValuesTable
+  goods_stock: GoodsStockTable
 }
 
 export interface UsersTable {
@@ -461,4 +467,58 @@ export interface AddressesTable {
   street: string
   is_default: number
   created_at: number
+}
+
+export interface GoodsCategoriesTable {
+  id: Generated<number>
+  name: string
+  position: number
+}
+
+/** A goods item; `price_fen` is the display price, each variant's own is on its stock row. */
+export interface GoodsTable {
+  id: Generated<number>
+  classify_id: number
+  name: string
+  cover_image: string
+  price_fen: number
+  detail_html: string
+  intro_html: string
+  /** 1 while listed */
+  on_sale: number
+  /** the recommended order, smallest first */
+  rank: number
+  created_at: number
+}
+
+export interface GoodsPicturesTable {
+  id: Generated<number>
+  goods_id: number
+  url: string
+  position: number
+}
+
+export interface GoodsSpecGroupsTable {
+  id: Generated<number>
+  goods_id: number
+  name: string
+  position: number
+}
+
+export interface GoodsSpecValuesTable {
+  id: Generated<number>
+  group_id: number
+  /** never holds "," or a blank */
+  name: string
+  position: number
+}
+
+/** One variant: the value names of every group in group order joined by ","; "" for goods without groups. */
+export interface GoodsStockTable {
+  id: Generated<number>
+  goods_id: number
+  guige_detail: string
+  img: string
+  price_fen: number
+  stock: number
 }

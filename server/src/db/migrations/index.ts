@@ -9,6 +9,7 @@ import * as m0007 from './0007_find_site.ts'
 import * as m0008 from './0008_moments.ts'
 import * as m0009 from './0009_activities.ts'
 import * as m0010 from './0010_addresses.ts'
+import * as m0011 from './0011_shop_catalogue.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0008_moments': m0008,
   '0009_activities': m0009,
   '0010_addresses': m0010,
+  '0011_shop_catalogue': m0011,
 }
