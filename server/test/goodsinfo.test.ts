@@ -130,3 +130,20 @@ describe('a goods item', () => {
     ).rejects.toThrow()
   })
 })
+
+describe('the demo shop', () => {
+  it('has a category named with "&", goods with two spec groups and without, stock of 0 to 200 with some sold out', async () => {
+    const { seedShop } = await import('../src/db/seed/shop.ts')
+    await seedShop(t.deps)
+    const cats = (await call(t, 'goodsinfo/classify_list', { id: me.id }, me.token)).data as { id: number; name: string }[]
+    expect(cats.some((c) => c.name.includes('&'))).toBe(true)
+    const cards = (await list({ type: 0, sort: 0 })).data as { id: number }[]
+    expect(cards).toHaveLength(GOODS_PAGE_SIZE)
+    const details = await Promise.all(cards.map(async (c) => (await call(t, 'goodsinfo/goods_detail', { id: c.id }, me.token)).data))
+    expect(details.some((d) => d.guige.length === 2)).toBe(true)
+    expect(details.some((d) => d.guige.length === 0 && d.guige_detail.length === 1 && d.guige_detail[0].guige_detail === '')).toBe(true)
+    const stock = details.flatMap((d) => d.guige_detail.map((s: { num: number }) => s.num))
+    expect(stock.some((n) => n === 0)).toBe(true)
+    expect(stock.every((n) => n >= 0 && n <= 200)).toBe(true)
+  })
+})
