@@ -229,7 +229,7 @@ export function newGoods(t: Owner, fields: GoodsFields): Promise<number> {
   const price_fen = fields.price_fen ?? 1990
   return goods.insertGoods(t.deps.db, {
     name: '玫瑰花束',
-    cover_image: 'http://127.0.0.1/static/shop/cover.png',
+    cover_image: '/static/svg/icon_fenlei.png',
     price_fen,
     on_sale: 1,
     rank: 0,

@@ -48,7 +48,7 @@ describe('the goods list', () => {
     expect(await names({ type: 1, sort: 1, classify_id: sweets })).toEqual(['B'])
 
     const r = await list({ type: 0, sort: 0 })
-    expect(r.data[0]).toEqual({ id: made.B, cover_image: 'http://127.0.0.1/static/shop/cover.png', goods_name: 'B', goods_price: '10.00' })
+    expect(r.data[0]).toEqual({ id: made.B, cover_image: '/static/svg/icon_fenlei.png', goods_name: 'B', goods_price: '10.00' })
     expect((await call(t, 'goodsinfo/classify_list', { id: me.id }, me.token)).data).toEqual([
       { id: sweets, name: '糖果&巧克力' },
       { id: flowers, name: '鲜花' },
