@@ -45,9 +45,6 @@ const GOODS: DemoGoods[] = [
   { name: '星空投影灯', category: 3, yuan: 159, colour: '#4a69bd', groups: [{ name: '颜色', values: ['白', '粉'] }, { name: '供电', values: ['充电', '插电'] }] },
 ]
 
-const combos = (groups: { values: string[] }[]) =>
-  groups.reduce<string[]>((acc, g) => acc.flatMap((a) => g.values.map((v) => (a === '' ? v : `${a},${v}`))), [''])
-
 export async function seedShop(deps: Deps): Promise<void> {
   const { db, clock, pictures } = deps
   const rnd = demoRandom(20261230)
@@ -59,7 +56,7 @@ export async function seedShop(deps: Deps): Promise<void> {
     const pics: string[] = []
     for (let k = 0; k < 3; k++) pics.push((await pictures.savePublic(await pngDataUrl(goodsSvg(g.colour, k)))).url)
     const base = fenOf(g.yuan)
-    const stock = combos(g.groups).map((spec, k) => ({
+    const stock = goods.specCombinations(g.groups).map((spec, k) => ({
       spec,
       img: pics[k % pics.length],
       price_fen: base + k * 1000,

@@ -100,13 +100,17 @@ export interface NewGoods extends Omit<Insertable<GoodsTable>, 'id' | 'detail_ht
   stock: { spec: string; img: string; price_fen: number; stock: number }[]
 }
 
+/** The stock-row names of every combination of one value per group, in group order; [""] without groups. */
+export const specCombinations = (groups: { values: string[] }[]): string[] =>
+  groups.reduce<string[]>((acc, group) => acc.flatMap((a) => group.values.map((v) => (a === '' ? v : `${a},${v}`))), [''])
+
 /** A goods item with everything it holds; its HTML is cleaned on the way in. */
 export async function insertGoods(db: Db, g: NewGoods): Promise<number> {
   const { pictures: pics, groups, stock, ...row } = g
   for (const group of groups) {
     for (const v of group.values) if (v === '' || /[,\s]/.test(v)) throw new Error(`a spec value holds "," or a blank: "${v}"`)
   }
-  const combos = groups.reduce<string[]>((acc, group) => acc.flatMap((a) => group.values.map((v) => (a === '' ? v : `${a},${v}`))), [''])
+  const combos = specCombinations(groups)
   const given = stock.map((s) => s.spec).sort()
   if (JSON.stringify(given) !== JSON.stringify([...combos].sort())) throw new Error(`stock rows ${given} do not match the combinations ${combos}`)
 
