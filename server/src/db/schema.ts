@@ -43,6 +43,10 @@ export interface Database {
   goods_spec_groups: GoodsSpecGroupsTable
   goods_spec_values: GoodsSpecValuesTable
   goods_stock: GoodsStockTable
+  tag_tiles: TagTilesTable
+  tag_divisions: TagDivisionsTable
+  nickname_pieces: NicknamePiecesTable
+  people_filter: PeopleFilterTable
 }
 
 export interface UsersTable {
@@ -59,6 +63,8 @@ export interface UsersTable {
   popularity: Generated<number>
   heroism: Generated<number>
   charm: Generated<number>
+  /** hearts held from others, counted in each heart's own transaction (the ranking's order) */
+  hearts_received: Generated<number>
   created_at: number
   last_active_at: number
   /** when the user last saw who greeted them; 0 = never */
@@ -265,6 +271,48 @@ export interface VisitsTable {
   first_at: number
   last_at: number
   times: Generated<number>
+}
+
+/** A tag shown as a tile of the search tab, with a picture of its own. */
+export interface TagTilesTable {
+  tag_id: number
+  image: string
+  sort: Generated<number>
+}
+
+/** A division of the search tab: a tag with a picture and a line of text. */
+export interface TagDivisionsTable {
+  tag_id: number
+  image: string
+  describe: Generated<string>
+  sort: Generated<number>
+}
+
+/**
+ * Every one- and two-character piece of each user's nickname (ASCII letters in lower case), written
+ * with the nickname: the keyword search reads a piece's holders instead of scanning nicknames.
+ */
+export interface NicknamePiecesTable {
+  piece: string
+  user_id: number
+}
+
+/**
+ * The search filter's rows of each listed user (finished profile, sex given): one row for every
+ * combination of city, education and income that a filter can name, '' standing for "any", with
+ * what the filter compares besides (sex, birthday, the height's leading number) and the order
+ * (last activity). Rewritten with the user's row.
+ */
+export interface PeopleFilterTable {
+  user_id: number
+  location: string
+  education: string
+  income: string
+  sex: string
+  birthday: string
+  /** the stored height's leading number ("165cm": 165); null when it has none */
+  height_cm: number | null
+  last_active_at: number
 }
 
 /** One change of a user's balance. */

@@ -61,3 +61,16 @@ export function dateTextToUnix(text: string): number {
   const d = parseDateText(text)
   return d ? Date.UTC(d.year, d.month - 1, d.day) / 1000 : 0
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * The birthdays of people aged `minAge` to `maxAge` (whole years, both ends included) at `now`, as
+ * date texts that compare as the stored ones do: `latest` is the last birthday old enough and
+ * `before` lies just past the oldest (a birthday must be after it). `maxAge` null: no upper age.
+ */
+export function birthdaysAged(minAge: number, maxAge: number | null, now: number): { latest: string; before: string | null } {
+  const today = chinaDate(now)
+  const on = (year: number) => `${String(year).padStart(4, '0')}-${pad2(today.month)}-${pad2(today.day)}`
+  return { latest: on(today.year - minAge), before: maxAge === null ? null : on(today.year - maxAge - 1) }
+}

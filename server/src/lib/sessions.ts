@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Deps } from '../deps.ts'
 import * as repo from '../modules/login/repo.ts'
+import { recordActivity } from '../modules/userinfo/repo.ts'
 
 export const SESSION_SECONDS = 30 * 24 * 3600
 
@@ -16,12 +17,38 @@ export async function createSession(deps: Pick<Deps, 'db' | 'clock'>, userId: nu
   return token
 }
 
-/** The user of a live session, or null for a missing, malformed, unknown or expired token. */
+/** Last activity is written at most this often per user (the online search counts in minutes). */
+export const ACTIVITY_EVERY_SECONDS = 60
+
+// When each user's activity was last written, per database: most requests of an active user then
+// write nothing. Entries older than the gap are dropped once the map grows large.
+const activityWritten = new WeakMap<object, Map<number, number>>()
+const ACTIVITY_MAP_PRUNE = 50_000
+
+async function noteActivity(deps: Pick<Deps, 'db' | 'clock'>, userId: number): Promise<void> {
+  const now = deps.clock.now()
+  let written = activityWritten.get(deps.db)
+  if (!written) activityWritten.set(deps.db, (written = new Map()))
+  const last = written.get(userId)
+  if (last !== undefined && now - last < ACTIVITY_EVERY_SECONDS && now >= last) return
+  if (written.size >= ACTIVITY_MAP_PRUNE) {
+    for (const [id, at] of written) if (now - at >= ACTIVITY_EVERY_SECONDS) written.delete(id)
+  }
+  written.set(userId, now)
+  await recordActivity(deps.db, userId, now, ACTIVITY_EVERY_SECONDS)
+}
+
+/**
+ * The user of a live session, or null for a missing, malformed, unknown or expired token. A live
+ * session counts as the user's activity.
+ */
 export async function sessionUser(deps: Pick<Deps, 'db' | 'clock'>, token: string | null | undefined): Promise<number | null> {
   if (!token || !TOKEN_SHAPE.test(token)) return null
   const row = await repo.sessionByHash(deps.db, hashToken(token))
   if (!row || Number(row.expires_at) <= deps.clock.now()) return null
-  return Number(row.user_id)
+  const userId = Number(row.user_id)
+  await noteActivity(deps, userId)
+  return userId
 }
 
 export async function endSession(deps: Pick<Deps, 'db'>, token: string): Promise<void> {

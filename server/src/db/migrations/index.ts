@@ -10,6 +10,7 @@ import * as m0008 from './0008_moments.ts'
 import * as m0009 from './0009_activities.ts'
 import * as m0010 from './0010_addresses.ts'
 import * as m0011 from './0011_shop_catalogue.ts'
+import * as m0012 from './0012_search.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0009_activities': m0009,
   '0010_addresses': m0010,
   '0011_shop_catalogue': m0011,
+  '0012_search': m0012,
 }

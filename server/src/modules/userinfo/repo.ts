@@ -2,7 +2,8 @@ import { sql, type Insertable, type RawBuilder, type Selectable, type Updateable
 import type { TagsTable, UsersTable } from '../../db/schema.ts'
 import { dialectName } from '../../db/dialect.ts'
 import { fixedQuery } from '../../db/fixed-query.ts'
-import type { Db } from '../../lib/tx.ts'
+import { inTransaction, type Db } from '../../lib/tx.ts'
+import { SEARCH_SOURCES, moveFilterActivity, rewriteSearchRows } from './search-index.ts'
 
 /**
  * The user rows, the tags and the hearts are written and read here only; another area asks these
@@ -52,13 +53,47 @@ export function userByPhone(db: Db, telephone: string) {
 
 export type LoginUser = NonNullable<Awaited<ReturnType<typeof userByPhone>>>
 
+const touchesSearch = (columns: object) => SEARCH_SOURCES.some((c) => c in columns)
+
+/** A new user, with the search rows its profile gives. */
 export async function insertUser(db: Db, row: Insertable<UsersTable>): Promise<number> {
-  const inserted = await db.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow()
-  return Number(inserted.id)
+  return inTransaction(db, async (trx) => {
+    const inserted = await trx.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow()
+    const id = Number(inserted.id)
+    if (touchesSearch(row)) await rewriteSearchRows(trx, [id])
+    return id
+  })
 }
 
+/** Changes columns of a user; the search rows follow when a column they are made of changes. */
 export async function updateUser(db: Db, id: number, columns: Updateable<UsersTable>): Promise<void> {
-  await db.updateTable('users').set(columns).where('id', '=', id).execute()
+  if (!touchesSearch(columns) && !('last_active_at' in columns)) {
+    await db.updateTable('users').set(columns).where('id', '=', id).execute()
+    return
+  }
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set(columns).where('id', '=', id).execute()
+    if (touchesSearch(columns)) await rewriteSearchRows(trx, [id])
+    else if (typeof columns.last_active_at === 'number') await moveFilterActivity(trx, id, columns.last_active_at)
+  })
+}
+
+/**
+ * Records the user's activity at `at` unless it was recorded less than `minGap` seconds before;
+ * true when it was written.
+ */
+export async function recordActivity(db: Db, id: number, at: number, minGap: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const moved = await trx
+      .updateTable('users')
+      .set({ last_active_at: at })
+      .where('id', '=', id)
+      .where('last_active_at', '<=', at - minGap)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) === 0) return false
+    await moveFilterActivity(trx, id, at)
+    return true
+  })
 }
 
 /** The stored pictures and media, locked for the rest of the transaction where the database can lock rows. */
@@ -126,16 +161,30 @@ export async function heartedAmong(db: Db, userId: number, targetIds: number[]):
   return new Set(rows.map((r) => r.target_id))
 }
 
-export async function addHeart(db: Db, userId: number, targetId: number, at: number): Promise<void> {
-  await db
-    .insertInto('hearts')
-    .values({ user_id: userId, target_id: targetId, created_at: at })
-    .onConflict((oc) => oc.columns(['user_id', 'target_id']).doNothing())
+const countHeld = (db: Db, targetId: number, by: 1 | -1) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ hearts_received: eb('hearts_received', '+', by) }))
+    .where('id', '=', targetId)
     .execute()
+
+/** Gives a heart (a second one is no heart more); the receiver's count moves in the same transaction. */
+export async function addHeart(db: Db, userId: number, targetId: number, at: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const added = await trx
+      .insertInto('hearts')
+      .values({ user_id: userId, target_id: targetId, created_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'target_id']).doNothing())
+      .executeTakeFirst()
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await countHeld(trx, targetId, 1)
+  })
 }
 
 export async function removeHeart(db: Db, userId: number, targetId: number): Promise<void> {
-  await db.deleteFrom('hearts').where('user_id', '=', userId).where('target_id', '=', targetId).execute()
+  await inTransaction(db, async (trx) => {
+    const removed = await trx.deleteFrom('hearts').where('user_id', '=', userId).where('target_id', '=', targetId).executeTakeFirst()
+    if (Number(removed.numDeletedRows) > 0) await countHeld(trx, targetId, -1)
+  })
 }
 
 /**

@@ -1,8 +1,12 @@
 /**
  * The profile option lists, one table each for every page that offers them (profile editors, search
- * filter, horoscope). The chosen row's text is what pages send, "不限" included. Frozen, since a
- * page that changed a row would change it for every other page.
+ * filter, horoscope) and for the server, which checks a search filter against the same rows. The
+ * chosen row's text is what pages send, "不限" included. Frozen, since a page that changed a row
+ * would change it for every other page.
  */
+
+/** The first row of the filter's and the partner standard's lists: no condition. */
+export const NO_LIMIT = '不限'
 
 const list = (...rows: string[]): readonly string[] => Object.freeze(rows)
 
