@@ -19,8 +19,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .updateTable('users')
     .set({ hearts_received: sql`(select count(*) from hearts where hearts.target_id = users.id)` })
     .execute()
-  await finished(db.schema.createIndex('users_ranking').on('users').columns(['sex', 'hearts_received', 'id'])).execute()
-  await finished(db.schema.createIndex('users_ranking_paid').on('users').columns(['sex', 'hearts_received', 'id']))
+  // the most hearts first, then the lower id
+  const ranking = ['sex', 'hearts_received desc', 'id']
+  await finished(db.schema.createIndex('users_ranking').on('users').columns(ranking)).execute()
+  await finished(db.schema.createIndex('users_ranking_paid').on('users').columns(ranking))
     .where(sql.ref('grade'), '>', sql.lit(0))
     .execute()
 

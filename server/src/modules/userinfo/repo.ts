@@ -112,6 +112,13 @@ export function allTags(db: Db): Promise<TagRow[]> {
   return db.selectFrom('tags').selectAll().orderBy('sort').orderBy('id').execute()
 }
 
+/** The names of these tags by id (an unknown id is left out). */
+export async function tagNamesById(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db.selectFrom('tags').select(['id', 'name']).where('id', 'in', ids).execute()
+  return new Map(rows.map((r) => [r.id, r.name]))
+}
+
 /** Which of `ids` name a tag. */
 export async function existingTagIds(db: Db, ids: number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set()
