@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { Deps } from '../src/deps.ts'
-import type { ActivitiesTable, SystemNoticesTable, TagsTable, UsersTable, VerificationStatus } from '../src/db/schema.ts'
+import type { ActivitiesTable, SystemNoticesTable, TagDivisionsTable, TagTilesTable, TagsTable, UsersTable, VerificationStatus } from '../src/db/schema.ts'
 import { inTransaction } from '../src/lib/tx.ts'
 import { hashPassword } from '../src/lib/password.ts'
 import { createSession } from '../src/lib/sessions.ts'
@@ -14,6 +14,7 @@ import * as activities from '../src/modules/find/activities-repo.ts'
 import { completeSignup } from '../src/modules/find/signup.ts'
 import * as addresses from '../src/modules/address/repo.ts'
 import * as goods from '../src/modules/goodsinfo/repo.ts'
+import * as search from '../src/modules/search/repo.ts'
 
 /**
  * Rows for tests, written through the same repos the app uses, so a factory row is a row the app
@@ -239,4 +240,14 @@ export function newGoods(t: Owner, fields: GoodsFields): Promise<number> {
     stock: [{ spec: '', img: '', price_fen, stock: 100 }],
     ...fields,
   })
+}
+
+/** A search tile over a tag. */
+export function newTile(t: Owner, fields: Insertable<TagTilesTable>): Promise<void> {
+  return search.insertTile(t.deps.db, fields)
+}
+
+/** A search division over a tag. */
+export function newDivision(t: Owner, fields: Insertable<TagDivisionsTable>): Promise<void> {
+  return search.insertDivision(t.deps.db, fields)
 }
