@@ -1,10 +1,9 @@
-import { sql, type Kysely } from 'kysely'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dialectName, refreshPlannerStats } from '../src/db/dialect.ts'
-import type { Database } from '../src/db/schema.ts'
 import { recommendQuery, type RecommendQuery } from '../src/modules/userinfo/repo.ts'
 import { testApp, type TestApp } from './helpers.ts'
-import { planOf, tableScans } from './plans.ts'
+import { fillPeople, planOf, tableScans } from './plans.ts'
 
 /** Enough people that a planner weighs an index against reading the table. */
 const PEOPLE = 20_000
@@ -16,24 +15,6 @@ beforeAll(async () => {
   await refreshPlannerStats(t.db)
 })
 afterAll(() => t?.close())
-
-/** PEOPLE finished profiles of both sexes, ages and cities, each with three tags; one SQL statement. */
-async function fillPeople(db: Kysely<Database>, count: number) {
-  const tags = await db.insertInto('tags').values(Array.from({ length: 20 }, (_, i) => ({ name: `t${i}`, sort: i }))).returning('id').execute()
-  const first = tags[0].id
-  await sql`
-    with recursive n(i) as (select 1 union all select i + 1 from n where i < ${sql.lit(count)})
-    insert into users (telephone, created_at, last_active_at, nickname, sex, birthday, location)
-    select cast(13000000000 + i as text), 1700000000 + i, 1700000000 + (i * 7919) % ${sql.lit(count)}, '某人',
-      case when i % 2 = 0 then '男' else '女' end,
-      cast(1960 + i % 45 as text) || '-0' || cast(1 + i % 9 as text) || '-15',
-      case when i % 3 = 0 then '杭州市' else '成都市' end
-    from n`.execute(db)
-  await sql`
-    insert into user_tags (user_id, tag_id, position)
-    select u.id, ${sql.lit(first)} + (u.id + k.k * 7) % 20, k.k
-    from users u cross join (select 0 as k union all select 1 union all select 2) k`.execute(db)
-}
 
 const usersScans = (plan: string[]) => tableScans(plan, 'users')
 

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { refreshPlannerStats } from '../src/db/dialect.ts'
+import { rewriteSearchRows } from '../src/modules/userinfo/search-index.ts'
+import { memberRanking, searchUser } from '../src/modules/search/people.ts'
+import { testApp, type TestApp } from './helpers.ts'
+import { fillPeople, noting, planOf, tableScans } from './plans.ts'
+
+/** Enough people that a planner weighs an index against reading the table. */
+const PEOPLE = 20_000
+/** The tables that grow with the people; a tiny one (tags) may well be read whole. */
+const GROWING = ['users', 'people_filter', 'nickname_pieces', 'user_tags', 'hearts']
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+  await fillPeople(t.db, PEOPLE)
+  const ids = (await t.db.selectFrom('users').select('id').execute()).map((r) => r.id)
+  for (let i = 0; i < ids.length; i += 1000) await rewriteSearchRows(t.db, ids.slice(i, i + 1000))
+  await refreshPlannerStats(t.db)
+  t.clock.set(1_700_000_000 + PEOPLE)
+})
+afterAll(() => t?.close())
+
+const VIEWER = 5
+
+const searches: [string, Record<string, unknown>][] = [
+  ['newest', { type: 1 }],
+  ['online', { type: 3 }],
+  ['one tag', { type: 4, tag_id: 3 }],
+  ['the filter with six conditions', { type: 5, sex: '女', age: '26-30', location: '杭州市', height: '160-170cm', education: '本科', income: '5000-6000元' }],
+  ['the filter with none', { type: 5, sex: '不限', age: '不限', location: '不限', height: '不限', education: '不限', income: '不限' }],
+  ['the filter by age and height alone', { type: 5, age: '30-35', height: '180及以上' }],
+  ['one character', { type: 6, keywords: '美' }],
+  ['two characters', { type: 6, keywords: '小美' }],
+  ['a longer keyword', { type: 6, keywords: '是小美' }],
+  ['an id', { type: 6, keywords: '12345' }],
+]
+
+describe('every search reads through indexes', () => {
+  it.each(searches.flatMap(([name, body]) => [1, 30].map((page) => [`${name}, page ${page}`, { ...body, page }] as const)))(
+    '%s: no whole table, no sort of every match, a handful of queries',
+    async (_name, body) => {
+      const spy = noting(t.db)
+      const reply = await searchUser({ ...t.deps, db: spy.db }, VIEWER, { id: VIEWER, ...body } as never)
+      expect(reply.code).toBe(1)
+      expect(spy.queries.length).toBeLessThanOrEqual(8)
+      for (const q of spy.queries) {
+        const plan = await planOf(t.db, q)
+        const text = `${q.sql}\n${plan.join('\n')}`
+        for (const table of GROWING) expect(tableScans(plan, table), text).toEqual([])
+        if (/\blimit\b/i.test(q.sql)) expect(plan.filter((l) => /TEMP B-TREE|\bSort\b/.test(l)), text).toEqual([])
+        if (process.env.SHOW_PLANS) console.log(text)
+      }
+    },
+  )
+
+  it('so does the ranking', async () => {
+    const spy = noting(t.db)
+    expect((await memberRanking({ ...t.deps, db: spy.db }, VIEWER)).code).toBe(1)
+    for (const q of spy.queries) {
+      const plan = await planOf(t.db, q)
+      for (const table of GROWING) expect(tableScans(plan, table), `${q.sql}\n${plan.join('\n')}`).toEqual([])
+    }
+  })
+
+  it('the plan check itself sees a whole table read and a sort', async () => {
+    const plan = await planOf(t.db, t.db.selectFrom('people_filter').selectAll().where('birthday', '=', 'x').orderBy('height_cm').limit(3))
+    expect(tableScans(plan, 'people_filter')).not.toEqual([])
+    expect(plan.some((l) => /TEMP B-TREE|\bSort\b/.test(l))).toBe(true)
+  })
+})
