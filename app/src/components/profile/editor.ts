@@ -1,19 +1,8 @@
 import type { ProfileUpdate } from '@velunda/contract/userinfo'
 import { reactive } from 'vue'
-import { onLoad, type Query } from '@/frame'
-import { myId, saveAndBack, showOutcome } from '@/shell'
+import { onLoad } from '@/frame'
+import { myId, recordOf, saveAndBack, showOutcome } from '@/shell'
 import * as userinfoApi from '@/api/userinfo'
-
-/** The profile record the hub hands an editor in its `data` key; null without one or when it is no record. */
-export function recordOf(query: Query): Record<string, unknown> | null {
-  if (query.data === undefined) return null
-  try {
-    const parsed: unknown = JSON.parse(query.data)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
 
 /** One field of the record as the text an input shows: missing and null are empty. */
 export function textOf(record: Record<string, unknown>, field: string): string {

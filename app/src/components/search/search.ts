@@ -1,0 +1,18 @@
+import type { SearchCriteriaBody } from '@velunda/contract/search'
+import type { UserCardRecord } from '@velunda/contract/userinfo'
+import { navigateTo } from '@/frame'
+import { pageUrl } from '@/shell'
+
+/** A people search as the pages that start one build it; the results page adds the user, birthday and page. */
+export type SearchCriteria = Omit<SearchCriteriaBody, 'id' | 'birthday' | 'page'>
+
+/** Opens the results page with the criteria as JSON text in its `data` key. */
+export function openResults(criteria: SearchCriteria): void {
+  navigateTo(pageUrl('/pages/common/result', { data: JSON.stringify(criteria) }))
+}
+
+/** What a result row shows of a person (null values already made empty texts). */
+export type SearchPerson = Pick<
+  UserCardRecord,
+  'id' | 'head_image' | 'nickname' | 'integrity_value' | 'houseCar' | 'age' | 'constellation' | 'location' | 'income'
+> & { tag_id: string[] | string }
