@@ -336,3 +336,25 @@ describe('paging and refusals', () => {
     expect(card).toMatchObject({ id: him.id, nickname: '阿明', tag_id: ['旅行'], age: 30, constellation: '双子座', location: '杭州市', income: '7000-8000元', is_heartbeat: 1 })
   })
 })
+
+describe('the demo set', () => {
+  it('holds six tiles and five divisions over demo tags, each with a picture of its own', async () => {
+    const { seedUserinfo } = await import('../src/db/seed/userinfo.ts')
+    const { seedSearch } = await import('../src/db/seed/search.ts')
+    await seedUserinfo(t.deps)
+    await seedSearch(t.deps)
+    const me = await viewer()
+    const tiles = (await call(t, 'search/tag_navigation', { id: me.id }, me.token)).data
+    const divisions = (await call(t, 'search/division_list', { id: me.id }, me.token)).data
+    expect(tiles.map((x: { name: string }) => x.name)).toEqual(['旅行', '美食', '运动达人', '音乐', '摄影', '宠物'])
+    expect(divisions).toHaveLength(5)
+    const pictures = [...tiles.map((x: { image: string }) => x.image), ...divisions.map((x: { image: string }) => x.image)]
+    expect(new Set(pictures).size).toBe(11)
+    for (const url of pictures) {
+      expect(url).toMatch(/^http:\/\/velunda\.test\/uploads\//)
+      const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname })
+      expect(res.statusCode).toBe(200)
+    }
+    for (const d of divisions) expect(d.describe).not.toBe('')
+  })
+})
