@@ -8,12 +8,14 @@
  * score and LCP of each, plus the bytes the welcome page transfers and the size of its JS and CSS
  * as sent, unpacked and gzipped.
  * Long feed: 1,000 people on the home tab at 4x CPU slowdown (bench/feed.ts).
- * Server: see bench/server.ts (1k and 100k people; `-- --million` adds 1M).
+ * Server: see bench/server.ts (1k and 100k people; `-- --million` adds 1M). Search: see
+ * bench/search.ts (1k, 10k and 100k people of its own fill).
  * Chat: a 5000-message history drawn at 4x CPU slowdown, BENCH_RUNS times (bench/chat-render.ts);
  * part of the pages.
  *
  * Prints tables and writes bench/results.json. BENCH_RUNS changes the number of Lighthouse runs,
- * BENCH_SECONDS the length of each load run; `-- --server` or `-- --pages` runs one part only.
+ * BENCH_SECONDS the length of each load run; `-- --pages`, `-- --server` or `-- --search` runs only
+ * the parts named.
  */
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -23,6 +25,7 @@ import { median, serverBench } from './server.ts'
 import { chatRenderBench } from './chat-render.ts'
 import { lighthouse, loggedInBrowser, type LighthouseRun, type NetworkRequest } from './lighthouse.ts'
 import { measureLongFeed } from './feed.ts'
+import { searchBench } from './search.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const JS_CSS_BUDGET = 90 * 1024
@@ -149,10 +152,13 @@ async function main() {
   const handedDown = process.env.VELUNDA_E2E_APP_DIST
   const appDist = await buildAppOnce()
   try {
-    const pages = args.includes('--server') ? null : await pageSpeedRun(appDist)
-    const chat = args.includes('--server') ? null : await chatRenderBench(appDist, RUNS)
-    const server = args.includes('--pages') ? null : await serverBench(appDist, { million: args.includes('--million') })
-    const results = { at: new Date().toISOString(), node: process.version, ...pages, chat, server }
+    const named = ['--pages', '--server', '--search'].filter((part) => args.includes(part))
+    const wanted = (part: string) => named.length === 0 || named.includes(part)
+    const pages = wanted('--pages') ? await pageSpeedRun(appDist) : null
+    const chat = wanted('--pages') ? await chatRenderBench(appDist, RUNS) : null
+    const server = wanted('--server') ? await serverBench(appDist, { million: args.includes('--million') }) : null
+    const search = wanted('--search') ? await searchBench(appDist) : null
+    const results = { at: new Date().toISOString(), node: process.version, ...pages, chat, server, search }
     writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n')
     console.log('written: bench/results.json')
   } finally {

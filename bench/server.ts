@@ -23,9 +23,9 @@ import { LOGIN_PASSWORD, fillDatabase, type Filled } from './fill.ts'
 import { fillChats, type Chats } from './fill-chats.ts'
 import { fillPosts } from './fill-posts.ts'
 
-const ROUNDS = 3
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
-const CONNECTIONS = 10
+export const ROUNDS = 3
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+export const CONNECTIONS = 10
 const BROWSER_ENCODING = 'gzip, deflate, br, zstd'
 
 export const median = (xs: number[]) => {
@@ -34,7 +34,7 @@ export const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-interface Target {
+export interface Target {
   name: string
   /** which reference its ratio is taken to */
   reference: 'GET' | 'POST' | null
@@ -44,14 +44,14 @@ interface Target {
   notModified?: boolean
 }
 
-interface Sample {
+export interface Sample {
   rps: number
   p99: number
   loopP99: number | null
   errors: number
 }
 
-async function measure(target: Target): Promise<Sample> {
+export async function measure(target: Target): Promise<Sample> {
   const { path, ...opts } = target.opts
   await target.server.ask?.('reset')
   const r = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts, url: new URL(path, target.server.url).href })
@@ -62,7 +62,7 @@ async function measure(target: Target): Promise<Sample> {
 }
 
 /** The bare route, started as its own process. */
-async function startBare(): Promise<{ url: string; stop(): void }> {
+export async function startBare(): Promise<{ url: string; stop(): void }> {
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'bare.ts')], {
     cwd: ROOT,
@@ -82,7 +82,7 @@ async function startBare(): Promise<{ url: string; stop(): void }> {
   return { url, stop: () => child.kill('SIGTERM') }
 }
 
-const post = (path: string, body: unknown, token?: string): Target['opts'] => ({
+export const post = (path: string, body: unknown, token?: string): Target['opts'] => ({
   path,
   method: 'POST',
   headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -141,7 +141,7 @@ async function chatTargets(label: string, server: TestServer, f: Filled, chats: 
 }
 
 /** Every distinct query each request makes, with its plan, read in-process from the filled file. */
-async function queryPlans(f: Filled, requests: [string, Target['opts']][]): Promise<string[]> {
+export async function queryPlans(f: Pick<Filled, 'dataDir'>, requests: [string, Target['opts']][]): Promise<string[]> {
   const file = join(f.dataDir, 'velunda.sqlite')
   const seen: CompiledQuery[] = []
   const db = new Kysely<Database>({
