@@ -36,16 +36,21 @@ export interface Filled {
 
 const LOGINS = 50
 
-export async function fillDatabase(people: number, siteUrl: string): Promise<Filled> {
-  const dataDir = mkdtempSync(join(tmpdir(), `velunda-bench-${people}-`))
+/** A fresh DATA_DIR with a migrated SQLite file, opened for bulk writes (no waiting on the disk). */
+export async function migratedDataDir(prefix: string): Promise<{ dataDir: string; conn: BetterSqlite3.Database }> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix))
   const file = join(dataDir, 'velunda.sqlite')
   const db = openDatabase({ databaseUrl: '', sqliteFile: file })
   await migrateToLatest(db)
   await db.destroy()
-
   const conn = new BetterSqlite3(file)
   conn.pragma('journal_mode = WAL')
   conn.pragma('synchronous = OFF')
+  return { dataDir, conn }
+}
+
+export async function fillDatabase(people: number, siteUrl: string): Promise<Filled> {
+  const { dataDir, conn } = await migratedDataDir(`velunda-bench-${people}-`)
   const now = Math.floor(Date.now() / 1000)
   const rnd = demoRandom(20240501 + people)
   const passwordHash = await hashPassword(LOGIN_PASSWORD)

@@ -3,8 +3,7 @@
  * and 100k people of its own fill, each query's 100k/1k ratio, an autocannon run of the criteria
  * search at 100k beside the bare route, and the plans of every query at 100k.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
@@ -13,13 +12,13 @@ import { ROOT, freePort, startServer } from '../e2e/harness.ts'
 import { buildApp } from '../server/src/app.ts'
 import { loadConfig } from '../server/src/config.ts'
 import { makeDeps } from '../server/src/deps.ts'
-import { openDatabase } from '../server/src/db/dialect.ts'
-import { migrateToLatest } from '../server/src/db/migrate.ts'
+import { demoRandom } from '../server/src/db/seed/userinfo.ts'
 import type { Database } from '../server/src/db/schema.ts'
 import { systemClock } from '../server/src/lib/clock.ts'
 import { createLogger } from '../server/src/lib/log.ts'
 import { hashToken } from '../server/src/lib/sessions.ts'
 import { filterRows, nicknamePieces } from '../server/src/modules/userinfo/search-index.ts'
+import { migratedDataDir } from './fill.ts'
 import { ROUNDS, SECONDS, median, measure, post, queryPlans, startBare, type Target } from './server.ts'
 
 const SIZES = [1_000, 10_000, 100_000]
@@ -47,16 +46,6 @@ const HEIGHTS = statureList.slice(1).map((row) => {
 const TAGS = 20
 const VIEWER = { id: 1, token: 'c'.repeat(64) }
 
-function random(seed: number) {
-  let a = seed
-  return () => {
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
@@ -65,18 +54,10 @@ const pad = (n: number) => String(n).padStart(2, '0')
  * man in 杭州市) holds the session the queries are asked with.
  */
 export async function fillSearch(people: number): Promise<string> {
-  const dataDir = mkdtempSync(join(tmpdir(), `velunda-search-${people}-`))
-  const file = join(dataDir, 'velunda.sqlite')
-  const db = openDatabase({ databaseUrl: '', sqliteFile: file })
-  await migrateToLatest(db)
-  await db.destroy()
-
-  const conn = new BetterSqlite3(file)
-  conn.pragma('journal_mode = WAL')
-  conn.pragma('synchronous = OFF')
+  const { dataDir, conn } = await migratedDataDir(`velunda-search-${people}-`)
   const now = Math.floor(Date.now() / 1000)
   const year = new Date().getFullYear()
-  const rnd = random(20270115 + people)
+  const rnd = demoRandom(20270115 + people)
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]
 
   const tagInsert = conn.prepare('insert into tags (name, sort) values (?, ?)')
