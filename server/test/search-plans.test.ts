@@ -3,12 +3,12 @@ import { refreshPlannerStats } from '../src/db/dialect.ts'
 import { rewriteSearchRows } from '../src/modules/userinfo/search-index.ts'
 import { memberRanking, searchUser } from '../src/modules/search/people.ts'
 import { testApp, type TestApp } from './helpers.ts'
-import { fillPeople, noting, planOf, tableScans } from './plans.ts'
+import { fillPeople, noting, planOf, sortsOfReads, tableScans } from './plans.ts'
 
 /** Enough people that a planner weighs an index against reading the table. */
 const PEOPLE = 20_000
 /** The tables that grow with the people; a tiny one (tags) may well be read whole. */
-const GROWING = ['users', 'people_filter', 'nickname_pieces', 'user_tags', 'hearts']
+const GROWING = ['users', 'people_filter', 'nickname_pieces', 'user_tags', 'hearts', 'verifications']
 
 let t: TestApp
 beforeAll(async () => {
@@ -16,15 +16,30 @@ beforeAll(async () => {
   await fillPeople(t.db, PEOPLE)
   const ids = (await t.db.selectFrom('users').select('id').execute()).map((r) => r.id)
   for (let i = 0; i < ids.length; i += 1000) await rewriteSearchRows(t.db, ids.slice(i, i + 1000))
+  // one in five has passed the real-name verification
+  const verified = ids.filter((id) => id % 5 === 0).map((id) => ({ user_id: id, kind: 0, status: 'passed' as const, created_at: id, decided_at: id }))
+  for (let i = 0; i < verified.length; i += 500) await t.db.insertInto('verifications').values(verified.slice(i, i + 500)).execute()
+  // a viewer in a city of nobody else, whose nearest are the rest of the province and beyond
+  await t.db.updateTable('users').set({ location: '绵阳市' }).where('id', '=', LONELY).execute()
+  await rewriteSearchRows(t.db, [LONELY])
   await refreshPlannerStats(t.db)
   t.clock.set(1_700_000_000 + PEOPLE)
 })
 afterAll(() => t?.close())
 
 const VIEWER = 5
+/**
+ * SQLite plans as written; PostgreSQL picks by its estimates between an ordered index walk and
+ * sorting a set it expects small, or a merge join that stops early, so there only whole tables count.
+ */
+const sqlite = !process.env.DATABASE_URL
+const LONELY = 7
 
-const searches: [string, Record<string, unknown>][] = [
+const searches: [string, Record<string, unknown>, number?][] = [
+  ['verified', { type: 0 }],
   ['newest', { type: 1 }],
+  ['nearest', { type: 2 }],
+  ['nearest from a city of nobody else', { type: 2 }, LONELY],
   ['online', { type: 3 }],
   ['one tag', { type: 4, tag_id: 3 }],
   ['the filter with six conditions', { type: 5, sex: '女', age: '26-30', location: '杭州市', height: '160-170cm', education: '本科', income: '5000-6000元' }],
@@ -37,18 +52,18 @@ const searches: [string, Record<string, unknown>][] = [
 ]
 
 describe('every search reads through indexes', () => {
-  it.each(searches.flatMap(([name, body]) => [1, 30].map((page) => [`${name}, page ${page}`, { ...body, page }] as const)))(
+  it.each(searches.flatMap(([name, body, viewer = VIEWER]) => [1, 30].map((page) => [`${name}, page ${page}`, { ...body, page }, viewer] as const)))(
     '%s: no whole table, no sort of every match, a handful of queries',
-    async (_name, body) => {
+    async (_name, body, viewer) => {
       const spy = noting(t.db)
-      const reply = await searchUser({ ...t.deps, db: spy.db }, VIEWER, { id: VIEWER, ...body } as never)
+      const reply = await searchUser({ ...t.deps, db: spy.db }, viewer, { id: viewer, ...body } as never)
       expect(reply.code).toBe(1)
       expect(spy.queries.length).toBeLessThanOrEqual(8)
       for (const q of spy.queries) {
         const plan = await planOf(t.db, q)
         const text = `${q.sql}\n${plan.join('\n')}`
-        for (const table of GROWING) expect(tableScans(plan, table), text).toEqual([])
-        if (/\blimit\b/i.test(q.sql)) expect(plan.filter((l) => /TEMP B-TREE|\bSort\b/.test(l)), text).toEqual([])
+        for (const table of GROWING) expect(tableScans(plan, table, sqlite), text).toEqual([])
+        if (sqlite && /\blimit\b/i.test(q.sql)) expect(sortsOfReads(plan, GROWING), text).toEqual([])
         if (process.env.SHOW_PLANS) console.log(text)
       }
     },
@@ -59,13 +74,13 @@ describe('every search reads through indexes', () => {
     expect((await memberRanking({ ...t.deps, db: spy.db }, VIEWER)).code).toBe(1)
     for (const q of spy.queries) {
       const plan = await planOf(t.db, q)
-      for (const table of GROWING) expect(tableScans(plan, table), `${q.sql}\n${plan.join('\n')}`).toEqual([])
+      for (const table of GROWING) expect(tableScans(plan, table, sqlite), `${q.sql}\n${plan.join('\n')}`).toEqual([])
     }
   })
 
-  it('the plan check itself sees a whole table read and a sort', async () => {
+  it.runIf(sqlite)('the plan check itself sees a whole table read and a sort', async () => {
     const plan = await planOf(t.db, t.db.selectFrom('people_filter').selectAll().where('birthday', '=', 'x').orderBy('height_cm').limit(3))
     expect(tableScans(plan, 'people_filter')).not.toEqual([])
-    expect(plan.some((l) => /TEMP B-TREE|\bSort\b/.test(l))).toBe(true)
+    expect(sortsOfReads(plan, ['people_filter'])).not.toEqual([])
   })
 })

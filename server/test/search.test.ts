@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, rowCounts, testApp, type TestApp } from './helpers.ts'
-import { newDivision, newHeart, newTag, newTile, newUser, type UserFields } from './factories.ts'
+import { newDivision, newHeart, newTag, newTile, newUser, newVerification, type UserFields } from './factories.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -63,7 +63,8 @@ describe('tiles and divisions', () => {
 describe('the ranking', () => {
   it('lists ten of the other sex: unexpired paid grades first, then hearts held, then the lower id', async () => {
     const me = await viewer({ sex: '女' })
-    const plain = await Promise.all([0, 1, 2, 3, 4, 5, 6, 7].map(() => person()))
+    const plain: Person[] = []
+    for (let i = 0; i < 8; i++) plain.push(await person())
     const paid = await person({ grade: 2, grade_expires_at: NOW + 3600 })
     const lasting = await person({ grade: 1, grade_expires_at: null })
     const expired = await person({ grade: 3, grade_expires_at: NOW })
@@ -112,6 +113,53 @@ describe('the search types', () => {
     await person({ birthday: '', created_at: NOW })
     await person({ sex: '', created_at: NOW })
     expect(await found(me, { type: 1 })).toEqual([sameTime.id, newer.id, older.id])
+  })
+
+  it('0 lists those whose real-name verification passed, the latest pass first, once each', async () => {
+    const me = await viewer()
+    const [early, late, twice] = [await person(), await person(), await person()]
+    const passAt = async (who: Person, at: number, kind = 0, status: 'passed' | 'pending' | 'rejected' = 'passed') => {
+      t.clock.set(at)
+      await newVerification(t, who.id, kind, status)
+    }
+    await passAt(twice, NOW - 300)
+    await passAt(early, NOW - 100)
+    await passAt(late, NOW - 50)
+    await passAt(twice, NOW - 10)
+    await passAt(await person(), NOW - 5, 0, 'pending')
+    await passAt(await person(), NOW - 5, 0, 'rejected')
+    await passAt(await person(), NOW - 5, 3)
+    await passAt(await person({ sex: '女' }), NOW - 5)
+    await passAt(await person({ birthday: '' }), NOW - 5)
+    t.clock.set(NOW)
+    expect(await found(me, { type: 0 })).toEqual([twice.id, late.id, early.id])
+    const [card] = (await search(me, { type: 0, page: 1 })).data.data
+    expect(card).toMatchObject({ id: twice.id, is_real_name: 1 })
+  })
+
+  it('2 lists the viewer\'s city, then the rest of its province, then everyone else, each by last activity', async () => {
+    const me = await viewer({ location: '杭州市' })
+    const cityOld = await person({ location: '杭州市', last_active_at: NOW - 50 })
+    const cityNew = await person({ location: '杭州市', last_active_at: NOW - 10 })
+    const ningbo = await person({ location: '宁波市', last_active_at: NOW - 5 })
+    const wenzhou = await person({ location: '温州市', last_active_at: NOW - 30 })
+    const shanghai = await person({ location: '上海市', last_active_at: NOW - 1 })
+    const nowhere = await person({ location: '', last_active_at: NOW - 2 })
+    await person({ location: '杭州市', sex: '女', last_active_at: NOW })
+    const order = [cityNew.id, cityOld.id, ningbo.id, wenzhou.id, shanghai.id, nowhere.id]
+    expect(await found(me, { type: 2, sex: '男' })).toEqual(order)
+    // the page bound falls inside the groups as anywhere else
+    for (let i = 0; i < 8; i++) await person({ location: '嘉兴市', last_active_at: NOW - 100 - i })
+    const pages = [(await search(me, { type: 2, page: 1 })).data.data, (await search(me, { type: 2, page: 2 })).data.data]
+    expect(pages.map((p) => p.length)).toEqual([10, 4])
+    const cards = new Map([...pages[0], ...pages[1]].map((c: { id: number; distance: number }) => [c.id, c.distance]))
+    expect(cards.get(cityNew.id)).toBe(0)
+    expect(cards.get(ningbo.id)).toBeGreaterThan(100)
+    expect(cards.get(ningbo.id)).toBeLessThan(200)
+    expect(cards.get(nowhere.id)).toBe(0)
+    // a viewer without a city: everyone by activity
+    const her = await viewer({ location: '' })
+    expect((await found(her, { type: 2 })).slice(0, 3)).toEqual([shanghai.id, nowhere.id, ningbo.id])
   })
 
   it('3 lists those active within ten minutes, the most recent first', async () => {

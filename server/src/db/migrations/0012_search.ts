@@ -26,6 +26,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .where(sql.ref('grade'), '>', sql.lit(0))
     .execute()
 
+  // the passes of one verification kind, the latest first
+  await db.schema.createIndex('verifications_kind_decided').on('verifications').columns(['kind', 'status', 'decided_at', 'user_id']).execute()
+
   // the holders of a tag, newest first
   await db.schema.createIndex('user_tags_tag_user').on('user_tags').columns(['tag_id', 'user_id']).execute()
 
@@ -78,6 +81,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   for (const t of ['people_filter', 'nickname_pieces', 'tag_divisions', 'tag_tiles']) await db.schema.dropTable(t).ifExists().execute()
   await db.schema.dropIndex('user_tags_tag_user').execute()
+  await db.schema.dropIndex('verifications_kind_decided').execute()
   await db.schema.dropIndex('users_ranking_paid').execute()
   await db.schema.dropIndex('users_ranking').execute()
   await db.schema.alterTable('users').dropColumn('hearts_received').execute()

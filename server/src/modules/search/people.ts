@@ -4,11 +4,14 @@ import type { UserCardRecord } from '@velunda/contract/userinfo'
 import type { Deps } from '../../deps.ts'
 import { MSG, ok } from '../../lib/envelope.ts'
 import { refuse } from '../../lib/errors.ts'
-import { findUser } from '../userinfo/repo.ts'
+import { citiesOfProvince, cityName, provinceOf } from '../../lib/cities.ts'
+import { findUsers, viewerOf } from '../userinfo/repo.ts'
 import * as people from '../userinfo/search-repo.ts'
 import type { Hit } from '../userinfo/search-repo.ts'
 import { foldCase } from '../userinfo/search-index.ts'
-import { userCards } from '../userinfo/people.ts'
+import { userCards, type Viewer } from '../userinfo/cards.ts'
+import { wantedSexes } from '../userinfo/feed.ts'
+import { KIND } from '../userinfo/verifications.ts'
 import { parseFilter } from './criteria.ts'
 
 /**
@@ -27,8 +30,6 @@ export const RANKING_SIZE = 10
 export const SEARCH_TYPE = { verified: 0, newest: 1, nearest: 2, online: 3, tag: 4, filter: 5, keyword: 6 } as const
 
 const BOTH = ['男', '女']
-/** The sexes a viewer is shown: the other one, or both while the viewer's own is not given. */
-const otherSexes = (sex: string): string[] => (sex === '男' ? ['女'] : sex === '女' ? ['男'] : BOTH)
 
 /** Reads the first `limit` people of one list. */
 type List = (limit: number) => Promise<Hit[]>
@@ -66,14 +67,12 @@ function pageOf(page: unknown): number {
   return Number.isInteger(n) && n >= 1 ? n : 1
 }
 
-interface Viewer {
-  id: number
+interface Searcher extends Viewer {
   sex: string
-  location: string
 }
 
 /** Nicknames containing the keyword; an all-digit keyword finds the user with that id first. */
-function byKeyword(deps: Deps, viewer: Viewer, keywords: string | undefined): List {
+function byKeyword(deps: Deps, viewer: Searcher, keywords: string | undefined): List {
   const keyword = (keywords ?? '').trim()
   if (Array.from(keyword).length > KEYWORD_MAX) refuse(`关键词最多${KEYWORD_MAX}个字`)
   if (keyword === '') return none
@@ -89,14 +88,35 @@ function byKeyword(deps: Deps, viewer: Viewer, keywords: string | undefined): Li
   return inTurn([() => people.listedById(deps.db, id, BOTH, viewer.id), nicknames])
 }
 
-function listOf(deps: Deps, viewer: Viewer, type: number, body: SearchCriteriaBody): List {
+/**
+ * The viewer's city, then the other cities of its province, then everyone else, each the most
+ * recently active first.
+ */
+function nearest(deps: Deps, viewer: Searcher, sexes: string[]): List {
   const { db } = deps
-  const sexes = otherSexes(viewer.sex)
+  const city = viewer.location
+  const province = citiesOfProvince(provinceOf(city)).filter((c) => c !== city && c !== cityName(city))
+  const perSex = (read: (sex: string, limit: number) => Promise<Hit[]>) => merged(sexes.map((sex) => (limit: number) => read(sex, limit)))
+  const lists = [
+    city === '' ? none : perSex((sex, limit) => people.activeOf(db, { sex, viewerId: viewer.id, location: city }, limit)),
+    perSex((sex, limit) => people.activeInCities(db, sex, province, viewer.id, limit)),
+    perSex((sex, limit) => people.activeOf(db, { sex, viewerId: viewer.id, notIn: city === '' ? [] : [city, ...province] }, limit)),
+  ]
+  return inTurn(lists)
+}
+
+function listOf(deps: Deps, viewer: Searcher, type: number, body: SearchCriteriaBody): List {
+  const { db } = deps
+  const sexes = wantedSexes(viewer.sex)
   const perSex = (read: (sex: string) => List) => merged(sexes.map(read))
   const now = deps.clock.now()
   switch (type) {
+    case SEARCH_TYPE.verified:
+      return (limit) => people.verifiedOf(db, KIND.realName, sexes, viewer.id, limit)
     case SEARCH_TYPE.newest:
       return perSex((sex) => (limit) => people.newestOf(db, sex, viewer.id, limit))
+    case SEARCH_TYPE.nearest:
+      return nearest(deps, viewer, sexes)
     case SEARCH_TYPE.online:
       return perSex((sex) => (limit) => people.activeOf(db, { sex, viewerId: viewer.id, since: now - ONLINE_SECONDS }, limit))
     case SEARCH_TYPE.tag: {
@@ -114,31 +134,36 @@ function listOf(deps: Deps, viewer: Viewer, type: number, body: SearchCriteriaBo
   }
 }
 
+/** The users of these hits, in the hits' order. */
+async function rowsOf(deps: Deps, hits: Hit[]) {
+  if (hits.length === 0) return []
+  const byId = new Map((await findUsers(deps.db, hits.map((h) => h.id))).map((r) => [r.id, r]))
+  return hits.flatMap((h) => byId.get(h.id) ?? [])
+}
+
 /** One page of people of a search type, as the viewer sees them. */
 export async function searchUser(deps: Deps, viewerId: number, body: SearchCriteriaBody): Promise<ApiResponse<{ data: UserCardRecord[] }>> {
   const type = searchType(body.type)
-  const me = await findUser(deps.db, viewerId)
+  const me = await viewerOf(deps.db, viewerId)
   if (!me) return refuse(MSG.login, 401)
-  const list = listOf(deps, { id: me.id, sex: me.sex, location: me.location }, type, body)
+  const list = listOf(deps, me, type, body)
   const page = pageOf(body.page)
   if (page > MAX_PAGE) return ok({ data: [] })
   const hits = await list(page * PAGE_SIZE)
-  const rows = await people.usersInOrder(deps.db, hits.slice((page - 1) * PAGE_SIZE).map((h) => h.id))
-  return ok({ data: await userCards(deps, viewerId, rows) })
+  return ok({ data: await userCards(deps, me, await rowsOf(deps, hits.slice((page - 1) * PAGE_SIZE))) })
 }
 
 const byHearts = (a: Hit, b: Hit) => b.key - a.key || a.id - b.id
 
 /** Up to ten of the other sex: members whose paid grade has not ended first, then by hearts held. */
 export async function memberRanking(deps: Deps, viewerId: number): Promise<ApiResponse<UserCardRecord[]>> {
-  const me = await findUser(deps.db, viewerId)
+  const me = await viewerOf(deps.db, viewerId)
   if (!me) return refuse(MSG.login, 401)
   const now = deps.clock.now()
-  const sexes = otherSexes(me.sex)
+  const sexes = wantedSexes(me.sex)
   const ranked = (paidAt?: number) => merged(sexes.map((sex) => (limit) => people.rankedOf(deps.db, sex, viewerId, limit, paidAt)), byHearts)
   const paid = await ranked(now)(RANKING_SIZE)
   const first = new Set(paid.map((h) => h.id))
   const rest = paid.length < RANKING_SIZE ? (await ranked()(RANKING_SIZE + paid.length)).filter((h) => !first.has(h.id)) : []
-  const rows = await people.usersInOrder(deps.db, [...paid, ...rest].slice(0, RANKING_SIZE).map((h) => h.id))
-  return ok(await userCards(deps, viewerId, rows))
+  return ok(await userCards(deps, me, await rowsOf(deps, [...paid, ...rest].slice(0, RANKING_SIZE))))
 }

@@ -2,7 +2,6 @@ import { sql, type ExpressionBuilder } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { dialectName } from '../../db/dialect.ts'
 import type { Db } from '../../lib/tx.ts'
-import type { UserRow } from './repo.ts'
 
 /**
  * The people search's reads. Each gives the first `limit` people of one list in its order as hits
@@ -62,6 +61,68 @@ export async function activeOf(db: Db, q: ActiveQuery, limit: number): Promise<H
   if (q.notIn && q.notIn.length > 0) query = query.where('location', 'not in', q.notIn)
   if (q.since !== undefined) query = query.where('last_active_at', '>=', q.since)
   return hits(await query.orderBy('last_active_at', 'desc').orderBy('id', 'desc').limit(limit).execute())
+}
+
+/** Users of one sex in any of these cities, the most recently active first: one bounded read per city, merged. */
+export async function activeInCities(db: Db, sex: string, cities: string[], viewerId: number, limit: number): Promise<Hit[]> {
+  if (cities.length === 0) return []
+  const ofCity = (city: string, i: number) =>
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('users')
+          .select(['id', 'last_active_at as key'])
+          .where('sex', '=', sex)
+          .where('location', '=', city)
+          .where(finished)
+          .where('id', '!=', viewerId)
+          .orderBy('last_active_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .as(`c${i}`),
+      )
+      .select(['id', 'key'])
+  const [first, ...rest] = cities.map(ofCity)
+  const all = rest.reduce((union, part) => union.unionAll(part), first)
+  return hits(await all.orderBy('key', 'desc').orderBy('id', 'desc').limit(limit).execute())
+}
+
+/**
+ * Users among these sexes whose verification of `kind` has passed, the latest pass first; a user
+ * who passed twice is listed once, at the latest.
+ */
+export async function verifiedOf(db: Db, kind: number, sexes: string[], viewerId: number, limit: number): Promise<Hit[]> {
+  const rows = await db
+    .selectFrom('verifications as v')
+    .innerJoin('users', 'users.id', 'v.user_id')
+    .select(['v.user_id as id', 'v.decided_at as key'])
+    .where('v.kind', '=', kind)
+    .where('v.status', '=', 'passed')
+    .where('users.sex', 'in', sexes)
+    .where(finished)
+    .where('v.user_id', '!=', viewerId)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('verifications as later')
+            .select('later.id')
+            .whereRef('later.user_id', '=', 'v.user_id')
+            .where('later.kind', '=', kind)
+            .where('later.status', '=', 'passed')
+            .where((eb) =>
+              eb.or([
+                eb('later.decided_at', '>', eb.ref('v.decided_at')),
+                eb.and([eb('later.decided_at', '=', eb.ref('v.decided_at')), eb('later.id', '>', eb.ref('v.id'))]),
+              ]),
+            ),
+        ),
+      ),
+    )
+    .orderBy('v.decided_at', 'desc')
+    .orderBy('v.user_id', 'desc')
+    .limit(limit)
+    .execute()
+  return hits(rows)
 }
 
 /** Holders of a tag among these sexes, the newest account first. */
@@ -127,27 +188,33 @@ export interface NicknameQuery {
 
 /**
  * Holders of a nickname piece, the newest account first; for a longer keyword only those of them
- * whose nickname contains it (an escaped LIKE on those rows alone). SQLite's LIKE ignores the case
- * of ASCII letters only; PostgreSQL's LIKE is made to do the same.
+ * whose nickname contains it (an escaped LIKE on those rows alone). The holder's nickname is read
+ * per piece row, so no planner starts from the users table however rare it guesses the keyword.
+ * SQLite's LIKE ignores the case of ASCII letters only; PostgreSQL's LIKE is made to do the same.
  */
 export async function nicknameHolders(db: Db, q: NicknameQuery, limit: number): Promise<Hit[]> {
+  const nickname =
+    dialectName(db) === 'postgres'
+      ? sql<string>`translate(users.nickname, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
+      : sql<string>`users.nickname`
+  const pattern = q.whole === null ? '%' : likeText(q.whole)
   let query = db
     .selectFrom('nickname_pieces')
-    .innerJoin('users', 'users.id', 'nickname_pieces.user_id')
-    .select(['nickname_pieces.user_id as id', 'nickname_pieces.user_id as key'])
-    .where('nickname_pieces.piece', '=', q.piece)
-    .where('users.sex', 'in', q.sexes)
-    .where(finished)
-    .where('nickname_pieces.user_id', '!=', q.viewerId)
-  if (q.exceptId !== null) query = query.where('nickname_pieces.user_id', '!=', q.exceptId)
-  if (q.whole !== null) {
-    const nickname =
-      dialectName(db) === 'postgres'
-        ? sql`translate(users.nickname, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
-        : sql.ref('users.nickname')
-    query = query.where(sql<boolean>`${nickname} like ${likeText(q.whole)} escape '\\'`)
-  }
-  return hits(await query.orderBy('nickname_pieces.user_id', 'desc').limit(limit).execute())
+    .select(['user_id as id', 'user_id as key'])
+    .where('piece', '=', q.piece)
+    .where('user_id', '!=', q.viewerId)
+    .where((eb) => {
+      // the nickname of a holder the search may list, else null (which no pattern matches)
+      const listed = eb
+        .selectFrom('users')
+        .select(nickname.as('nickname'))
+        .whereRef('users.id', '=', 'nickname_pieces.user_id')
+        .where('users.sex', 'in', q.sexes)
+        .where(finished)
+      return sql<boolean>`(${listed}) like ${pattern} escape '\\'`
+    })
+  if (q.exceptId !== null) query = query.where('user_id', '!=', q.exceptId)
+  return hits(await query.orderBy('user_id', 'desc').limit(limit).execute())
 }
 
 /** The user with this id when the search may list them (finished profile, one of these sexes, not the viewer). */
@@ -180,12 +247,4 @@ export async function rankedOf(db: Db, sex: string, viewerId: number, limit: num
       .where((eb) => eb.or([eb('grade_expires_at', 'is', null), eb('grade_expires_at', '>', paidAt)]))
   }
   return hits(await query.orderBy('hearts_received', 'desc').orderBy('id', 'asc').limit(limit).execute())
-}
-
-/** Users by id, in the order of `ids`. */
-export async function usersInOrder(db: Db, ids: number[]): Promise<UserRow[]> {
-  if (ids.length === 0) return []
-  const rows = await db.selectFrom('users').selectAll().where('id', 'in', ids).execute()
-  const byId = new Map(rows.map((r) => [r.id, r]))
-  return ids.flatMap((id) => byId.get(id) ?? [])
 }
