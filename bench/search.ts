@@ -51,7 +51,8 @@ const pad = (n: number) => String(n).padStart(2, '0')
 /**
  * A migrated SQLite DATA_DIR with `people` finished profiles: both sexes, ages 18 to 60, thirty
  * cities, every option row equally likely, Chinese nicknames, two to five tags each; person 1 (a
- * man in 杭州市) holds the session the queries are asked with.
+ * man in 杭州市) holds the session the queries are asked with. One in six has passed the real-name
+ * verification.
  */
 export async function fillSearch(people: number): Promise<string> {
   const { dataDir, conn } = await migratedDataDir(`velunda-search-${people}-`)
@@ -67,6 +68,7 @@ export async function fillSearch(people: number): Promise<string> {
     @location, @education, @income, @height, @integrity_value)`)
   const tagRow = conn.prepare('insert into user_tags (user_id, tag_id, position) values (?, ?, ?)')
   const pieceRow = conn.prepare('insert into nickname_pieces (piece, user_id) values (?, ?)')
+  const passRow = conn.prepare(`insert into verifications (user_id, kind, status, created_at, decided_at) values (?, 0, 'passed', ?, ?)`)
   const filterRow = conn.prepare(`insert into people_filter (user_id, location, education, income, sex, birthday, height_cm,
     last_active_at) values (@user_id, @location, @education, @income, @sex, @birthday, @height_cm, @last_active_at)`)
 
@@ -92,6 +94,11 @@ export async function fillSearch(people: number): Promise<string> {
       tags.forEach((tag, position) => tagRow.run(id, tag, position))
       for (const piece of nicknamePieces(person.nickname)) pieceRow.run(piece, id)
       for (const row of filterRows({ id, ...person })) filterRow.run(row)
+      // one in six has passed the real-name verification, at some time this year
+      if (rnd() < 1 / 6) {
+        const at = now - Math.floor(rnd() * 365 * 86400)
+        passRow.run(id, at - 86400, at)
+      }
     }
   })
   for (let from = 0; from < people; from += 20_000) batch(from, Math.min(people, from + 20_000))
@@ -170,6 +177,7 @@ export async function searchBench(appDist: string) {
       return {
         query: name,
         ...Object.fromEntries(SIZES.flatMap((n) => [[`${label(n)} p50 ms`, at(n).p50], [`${label(n)} p99 ms`, at(n).p99]])),
+        'found @1k': at(1_000).found,
         'found @100k': at(100_000).found,
         '100k/1k (p50)': Math.round((at(100_000).p50 / at(1_000).p50) * 100) / 100,
       }
