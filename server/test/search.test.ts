@@ -214,6 +214,23 @@ describe('the search types', () => {
   })
 })
 
+describe('never the viewer, never an unfinished profile', () => {
+  it.each([0, 1, 2, 3, 4, 5, 6])('type %s', async (type) => {
+    const tag = await newTag(t)
+    const fits: UserFields = { nickname: '小美', location: '杭州市', last_active_at: NOW, tags: [tag], sex: '女' }
+    const me = await viewer(fits)
+    await newVerification(t, me.id, 0)
+    const listed = await person({ ...fits, sex: '男' })
+    await newVerification(t, listed.id, 0)
+    for (const unfinished of [{ nickname: '' }, { birthday: '' }, { sex: '' }]) {
+      const u = await person({ ...fits, sex: '男', ...unfinished, nickname: unfinished.nickname ?? '小美', last_active_at: NOW })
+      await newVerification(t, u.id, 0)
+    }
+    const body = { type, tag_id: tag, keywords: type === 6 ? '小美' : undefined, location: type === 5 ? '杭州市' : undefined }
+    expect(await found(me, body)).toEqual([listed.id])
+  })
+})
+
 describe('the filter (type 5)', () => {
   const example = { type: 5, sex: '女', age: '26-30', location: '杭州市', height: '160-170cm', education: '本科', income: '5000-6000元' }
   const match: UserFields = { sex: '女', birthday: '1998-03-03', location: '杭州市', height: '165cm', education: '本科', income: '5000-6000元' }
