@@ -6,7 +6,7 @@ import { MSG, ok } from '../../lib/envelope.ts'
 import { refuse } from '../../lib/errors.ts'
 import { citiesOfProvince, cityName, provinceOf } from '../../lib/cities.ts'
 import { findUsers, viewerOf } from '../userinfo/repo.ts'
-import * as people from '../userinfo/search-repo.ts'
+import * as searchRepo from '../userinfo/search-repo.ts'
 import type { Hit } from '../userinfo/search-repo.ts'
 import { foldCase } from '../userinfo/search-index.ts'
 import { userCards, type Viewer } from '../userinfo/cards.ts'
@@ -79,13 +79,13 @@ function byKeyword(deps: Deps, viewer: Searcher, keywords: string | undefined): 
   const chars = Array.from(foldCase(keyword))
   const id = /^\d{1,9}$/.test(keyword) ? Number(keyword) : null
   const nicknames: List = (limit) =>
-    people.nicknameHolders(
+    searchRepo.nicknameHolders(
       deps.db,
       { piece: chars.slice(0, 2).join(''), whole: chars.length > 2 ? chars.join('') : null, sexes: BOTH, viewerId: viewer.id, exceptId: id },
       limit,
     )
   if (id === null) return nicknames
-  return inTurn([() => people.listedById(deps.db, id, BOTH, viewer.id), nicknames])
+  return inTurn([() => searchRepo.listedById(deps.db, id, BOTH, viewer.id), nicknames])
 }
 
 /**
@@ -98,9 +98,9 @@ function nearest(deps: Deps, viewer: Searcher, sexes: string[]): List {
   const province = citiesOfProvince(provinceOf(city)).filter((c) => c !== city && c !== cityName(city))
   const perSex = (read: (sex: string, limit: number) => Promise<Hit[]>) => merged(sexes.map((sex) => (limit: number) => read(sex, limit)))
   const lists = [
-    city === '' ? none : perSex((sex, limit) => people.activeOf(db, { sex, viewerId: viewer.id, location: city }, limit)),
-    perSex((sex, limit) => people.activeInCities(db, sex, province, viewer.id, limit)),
-    perSex((sex, limit) => people.activeOf(db, { sex, viewerId: viewer.id, notIn: city === '' ? [] : [city, ...province] }, limit)),
+    city === '' ? none : perSex((sex, limit) => searchRepo.activeOf(db, { sex, viewerId: viewer.id, location: city }, limit)),
+    perSex((sex, limit) => searchRepo.activeInCities(db, sex, province, viewer.id, limit)),
+    perSex((sex, limit) => searchRepo.activeOf(db, { sex, viewerId: viewer.id, notIn: city === '' ? [] : [city, ...province] }, limit)),
   ]
   return inTurn(lists)
 }
@@ -112,20 +112,20 @@ function listOf(deps: Deps, viewer: Searcher, type: number, body: SearchCriteria
   const now = deps.clock.now()
   switch (type) {
     case SEARCH_TYPE.verified:
-      return (limit) => people.verifiedOf(db, KIND.realName, sexes, viewer.id, limit)
+      return (limit) => searchRepo.verifiedOf(db, KIND.realName, sexes, viewer.id, limit)
     case SEARCH_TYPE.newest:
-      return perSex((sex) => (limit) => people.newestOf(db, sex, viewer.id, limit))
+      return perSex((sex) => (limit) => searchRepo.newestOf(db, sex, viewer.id, limit))
     case SEARCH_TYPE.nearest:
       return nearest(deps, viewer, sexes)
     case SEARCH_TYPE.online:
-      return perSex((sex) => (limit) => people.activeOf(db, { sex, viewerId: viewer.id, since: now - ONLINE_SECONDS }, limit))
+      return perSex((sex) => (limit) => searchRepo.activeOf(db, { sex, viewerId: viewer.id, since: now - ONLINE_SECONDS }, limit))
     case SEARCH_TYPE.tag: {
       const tagId = body.tag_id === undefined || body.tag_id === '' ? null : Number(body.tag_id)
-      return tagId === null ? none : (limit) => people.tagHoldersOf(db, tagId, sexes, viewer.id, limit)
+      return tagId === null ? none : (limit) => searchRepo.tagHoldersOf(db, tagId, sexes, viewer.id, limit)
     }
     case SEARCH_TYPE.filter: {
       const filter = parseFilter(body, now)
-      return merged(filter.sexes.map((sex) => (limit) => people.filteredOf(db, { ...filter.key, sex, viewerId: viewer.id }, limit)))
+      return merged(filter.sexes.map((sex) => (limit) => searchRepo.filteredOf(db, { ...filter.key, sex, viewerId: viewer.id }, limit)))
     }
     case SEARCH_TYPE.keyword:
       return byKeyword(deps, viewer, body.keywords)
@@ -161,7 +161,7 @@ export async function memberRanking(deps: Deps, viewerId: number): Promise<ApiRe
   if (!me) return refuse(MSG.login, 401)
   const now = deps.clock.now()
   const sexes = wantedSexes(me.sex)
-  const ranked = (paidAt?: number) => merged(sexes.map((sex) => (limit) => people.rankedOf(deps.db, sex, viewerId, limit, paidAt)), byHearts)
+  const ranked = (paidAt?: number) => merged(sexes.map((sex) => (limit) => searchRepo.rankedOf(deps.db, sex, viewerId, limit, paidAt)), byHearts)
   const paid = await ranked(now)(RANKING_SIZE)
   const first = new Set(paid.map((h) => h.id))
   const rest = paid.length < RANKING_SIZE ? (await ranked()(RANKING_SIZE + paid.length)).filter((h) => !first.has(h.id)) : []
