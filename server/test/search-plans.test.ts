@@ -16,9 +16,12 @@ beforeAll(async () => {
   await fillPeople(t.db, PEOPLE)
   const ids = (await t.db.selectFrom('users').select('id').execute()).map((r) => r.id)
   for (let i = 0; i < ids.length; i += 1000) await rewriteSearchRows(t.db, ids.slice(i, i + 1000))
-  // one in five has passed the real-name verification
-  const verified = ids.filter((id) => id % 5 === 0).map((id) => ({ user_id: id, kind: 0, status: 'passed' as const, created_at: id, decided_at: id }))
-  for (let i = 0; i < verified.length; i += 500) await t.db.insertInto('verifications').values(verified.slice(i, i + 500)).execute()
+  // three verification requests each, of all kinds and states; about one in ten has passed the real-name one
+  const states = ['passed', 'pending', 'rejected', 'passed'] as const
+  const verifications = ids.flatMap((id) =>
+    [0, 1, 2].map((j) => ({ user_id: id, kind: (id + j * 3) % 7, status: states[(id + j) % 4], created_at: id, decided_at: id + j })),
+  )
+  for (let i = 0; i < verifications.length; i += 500) await t.db.insertInto('verifications').values(verifications.slice(i, i + 500)).execute()
   // a viewer in a city of nobody else, whose nearest are the rest of the province and beyond
   await t.db.updateTable('users').set({ location: '绵阳市' }).where('id', '=', LONELY).execute()
   await rewriteSearchRows(t.db, [LONELY])

@@ -88,7 +88,7 @@ describe('the search tab', () => {
     expect(counts(p)).toEqual([4, 2, 3, 2])
     expect(toasts()).toEqual([
       { title: '排名暂不可用', icon: 'none', duration: 1000 },
-      { title: JSON.stringify(failed.failure), icon: 'none' },
+      { title: JSON.stringify({ errMsg: 'request:fail timeout', url: 'http://x/app/' }), icon: 'none' },
     ])
   })
 
