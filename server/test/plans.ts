@@ -81,12 +81,20 @@ export function sortsOfReads(plan: string[], tables: string[]): string[] {
 /** A view of `db` that notes every query it runs, compiled as the database receives it. */
 export function noting(db: Kysely<Database>): { db: Kysely<Database>; queries: CompiledQuery[] } {
   const queries: CompiledQuery[] = []
+  // the parts of a compound query pass through here too; only a query that returns a result ran
+  const built = new Map<unknown, CompiledQuery>()
   const plugin: KyselyPlugin = {
     transformQuery: ({ node, queryId }) => {
-      queries.push(db.getExecutor().compileQuery(node, queryId))
+      built.set(queryId, db.getExecutor().compileQuery(node, queryId))
       return node
     },
-    transformResult: async ({ result }) => result,
+    transformResult: async ({ result, queryId }) => {
+      const ran = built.get(queryId)
+      // a fixed query is compiled once with stand-ins for its values, which no plan needs
+      const value = (p: unknown) => (typeof p === 'string' && p.includes('\u0000') ? null : p)
+      if (ran) queries.push({ ...ran, parameters: ran.parameters.map(value) })
+      return result
+    },
   }
   return { db: db.withPlugin(plugin), queries }
 }
