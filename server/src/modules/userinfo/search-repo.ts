@@ -23,19 +23,25 @@ type UsersEb = ExpressionBuilder<Database, 'users'>
 const finished = (eb: UsersEb) =>
   eb.and([eb(sql.ref('users.nickname'), '<>', sql.lit('')), eb(sql.ref('users.birthday'), '<>', sql.lit(''))])
 
-/** Users of one sex, newest registration first. */
-export async function newestOf(db: Db, sex: string, viewerId: number, limit: number): Promise<Hit[]> {
-  const rows = await db
+/**
+ * The first `limit` listed users of one sex but the viewer, the latest by `order` first (ties: the
+ * higher id first), each with that value as `key`; callers narrow it further.
+ */
+function latestOfSex(db: Db, sex: string, viewerId: number, order: 'created_at' | 'last_active_at', limit: number) {
+  return db
     .selectFrom('users')
-    .select(['id', 'created_at as key'])
+    .select((eb) => ['id', eb.ref(order).as('key')])
     .where('sex', '=', sex)
     .where(finished)
     .where('id', '!=', viewerId)
-    .orderBy('created_at', 'desc')
+    .orderBy(order, 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
-    .execute()
-  return hits(rows)
+}
+
+/** Users of one sex, newest registration first. */
+export async function newestOf(db: Db, sex: string, viewerId: number, limit: number): Promise<Hit[]> {
+  return hits(await latestOfSex(db, sex, viewerId, 'created_at', limit).execute())
 }
 
 export interface ActiveQuery {
@@ -51,37 +57,18 @@ export interface ActiveQuery {
 
 /** Users of one sex, the most recently active first. */
 export async function activeOf(db: Db, q: ActiveQuery, limit: number): Promise<Hit[]> {
-  let query = db
-    .selectFrom('users')
-    .select(['id', 'last_active_at as key'])
-    .where('sex', '=', q.sex)
-    .where(finished)
-    .where('id', '!=', q.viewerId)
+  let query = latestOfSex(db, q.sex, q.viewerId, 'last_active_at', limit)
   if (q.location !== undefined) query = query.where('location', '=', q.location)
   if (q.notIn && q.notIn.length > 0) query = query.where('location', 'not in', q.notIn)
   if (q.since !== undefined) query = query.where('last_active_at', '>=', q.since)
-  return hits(await query.orderBy('last_active_at', 'desc').orderBy('id', 'desc').limit(limit).execute())
+  return hits(await query.execute())
 }
 
 /** Users of one sex in any of these cities, the most recently active first: one bounded read per city, merged. */
 export async function activeInCities(db: Db, sex: string, cities: string[], viewerId: number, limit: number): Promise<Hit[]> {
   if (cities.length === 0) return []
   const ofCity = (city: string, i: number) =>
-    db
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('users')
-          .select(['id', 'last_active_at as key'])
-          .where('sex', '=', sex)
-          .where('location', '=', city)
-          .where(finished)
-          .where('id', '!=', viewerId)
-          .orderBy('last_active_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .as(`c${i}`),
-      )
-      .select(['id', 'key'])
+    db.selectFrom(latestOfSex(db, sex, viewerId, 'last_active_at', limit).where('location', '=', city).as(`c${i}`)).select(['id', 'key'])
   const [first, ...rest] = cities.map(ofCity)
   const all = rest.reduce((union, part) => union.unionAll(part), first)
   return hits(await all.orderBy('key', 'desc').orderBy('id', 'desc').limit(limit).execute())
