@@ -113,8 +113,11 @@ describe('the search tab', () => {
   })
 
   it('Enter searches the keyword; 25 matches show 10, 20, 25 and then the end text; a failed page is asked again', async () => {
-    await page.getByPlaceholder('搜索关键词/昵称/ID').fill('小美')
-    await page.getByPlaceholder('搜索关键词/昵称/ID').press('Enter')
+    // the home tab below has a box of the same placeholder; this is the search tab's
+    const box = page.locator('.search .search__input')
+    expect(await box.getAttribute('placeholder')).toBe('搜索关键词/昵称/ID')
+    await box.fill('小美')
+    await box.press('Enter')
     await waitForPath(page, /^\/pages\/common\/result\?data=/)
     expect(criteriaShown()).toEqual({ type: 6, keywords: '小美' })
     await expect.poll(() => rows().count()).toBe(10)
