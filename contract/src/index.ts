@@ -1,5 +1,6 @@
 export * from './envelope.ts'
 export * as address from './address.ts'
+export * as cart from './cart.ts'
 export * as find from './find.ts'
 export * as goodsinfo from './goodsinfo.ts'
 export * as login from './login.ts'

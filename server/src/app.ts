@@ -19,6 +19,7 @@ import { routes as findRoutes } from './modules/find/routes.ts'
 import { routes as wheelRoutes } from './modules/wheel/routes.ts'
 import { routes as addressRoutes } from './modules/address/routes.ts'
 import { routes as goodsinfoRoutes } from './modules/goodsinfo/routes.ts'
+import { routes as cartRoutes } from './modules/cart/routes.ts'
 import { wheelPage } from './modules/wheel/page.ts'
 import { bannerFrameSources } from './modules/find/banners.ts'
 import { routes as searchRoutes } from './modules/search/routes.ts'
@@ -27,7 +28,7 @@ import { routes as searchRoutes } from './modules/search/routes.ts'
  * Every area's routes. An endpoint exists by being listed here; the access and bad-input tests
  * walk this list, so a new endpoint is covered by them from the start.
  */
-const areas: RouteDef[][] = [loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes, addressRoutes, goodsinfoRoutes, searchRoutes]
+const areas: RouteDef[][] = [loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes, addressRoutes, goodsinfoRoutes, searchRoutes, cartRoutes]
 
 export function registeredRoutes(): RouteDef[] {
   return areas.flat() as RouteDef[]

@@ -47,6 +47,7 @@ export interface Database {
   tag_divisions: TagDivisionsTable
   nickname_pieces: NicknamePiecesTable
   people_filter: PeopleFilterTable
+  cart_items: CartItemsTable
 }
 
 export interface UsersTable {
@@ -569,4 +570,15 @@ export interface GoodsStockTable {
   img: string
   price_fen: number
   stock: number
+}
+
+/** A user's cart row: pieces of one stock row; one row per user and stock row. */
+export interface CartItemsTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  stock_id: number
+  count: number
+  /** when pieces were last put in (the cart lists the newest first) */
+  created_at: number
 }

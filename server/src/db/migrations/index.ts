@@ -11,6 +11,7 @@ import * as m0009 from './0009_activities.ts'
 import * as m0010 from './0010_addresses.ts'
 import * as m0011 from './0011_shop_catalogue.ts'
 import * as m0012 from './0012_search.ts'
+import * as m0013 from './0013_carts.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '0010_addresses': m0010,
   '0011_shop_catalogue': m0011,
   '0012_search': m0012,
+  '0013_carts': m0013,
 }

@@ -83,6 +83,18 @@ export function stockRows(db: Db, goodsId: number): Promise<StockRow[]> {
   return db.selectFrom('goods_stock').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute()
 }
 
+/** A stock row of a listed goods item. */
+export function stockRowOf(db: Db, goodsId: number, stockId: number): Promise<StockRow | undefined> {
+  return db
+    .selectFrom('goods_stock as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .selectAll('s')
+    .where('s.id', '=', stockId)
+    .where('s.goods_id', '=', goodsId)
+    .where('g.on_sale', '=', 1)
+    .executeTakeFirst()
+}
+
 // ---- writing the catalogue (the back office and the demo set) ----
 
 export async function insertCategory(db: Db, name: string, position: number): Promise<number> {

@@ -1,0 +1,81 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, withDb, type RegisteredUser, type TestServer } from './harness.ts'
+import { systemClock } from '../server/src/lib/clock.ts'
+import * as factories from '../server/test/factories.ts'
+
+let server: TestServer
+let browser: Browser
+let me: RegisteredUser
+let ctx: BrowserContext
+let page: Page
+let goodsId = 0
+const clock = systemClock
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  me = await registerUser(server)
+  goodsId = await withDb(server, async (db) => {
+    const t = { deps: { db, clock } }
+    const c = await factories.newCategory(t, '礼盒', 0)
+    return factories.newGoods(t, {
+      classify_id: c,
+      name: '永生花礼盒',
+      price_fen: 1990,
+      detail_html: '<p>送给你<img src="/static/svg/icon_fenlei.png" onerror="window.__hit=1"></p><script>window.__hit=2</script>',
+      groups: [
+        { name: '颜色', values: ['粉色', '蓝色'] },
+        { name: '尺寸', values: ['小号', '大号'] },
+      ],
+      stock: [
+        { spec: '粉色,小号', img: '/static/svg/icon_fenlei.png', price_fen: 1990, stock: 3 },
+        { spec: '粉色,大号', img: '', price_fen: 2990, stock: 0 },
+        { spec: '蓝色,小号', img: '', price_fen: 30, stock: 200 },
+        { spec: '蓝色,大号', img: '', price_fen: 4000, stock: 1 },
+      ],
+    })
+  })
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+beforeEach(async () => {
+  ctx = await newPhone(browser, server)
+  page = await ctx.newPage()
+  await seedStorage(page, { token: me.id, session: me.session_token, sex: '男', birthday: '1990-08-08', grade: 0 })
+})
+afterEach(async () => {
+  await ctx.close()
+})
+
+const row = (name: string) => page.locator(`[data-row="${name}"]`)
+
+describe('the goods detail', () => {
+  it('picks a variant, clamps the quantity at its stock and adds it to the cart as one row', async () => {
+    await page.goto(`/pages/mine/shop/shopdetail?id=${goodsId}`)
+    await page.locator('.top-bar__title', { hasText: '永生花礼盒' }).waitFor()
+    expect(await page.locator('.goods__rich').first().innerText()).toContain('送给你')
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+
+    await row('spec').click()
+    await expect.poll(() => row('stock').innerText()).toBe('库存3件')
+    await row('add').click()
+    await expectToast(page, '加入购物车成功')
+    for (let i = 0; i < 5; i++) await row('plus').click()
+    expect(await row('count').innerText()).toBe('3')
+    expect(await row('total').innerText()).toBe('¥59.70')
+    // a sold-out variant: the buttons do nothing
+    await row('value').filter({ hasText: '大号' }).click()
+    expect(await row('stock').innerText()).toBe('库存0件')
+    await row('value').filter({ hasText: '小号' }).click()
+    await row('add').click()
+    await expectToast(page, '库存不足')
+    await row('minus').click()
+    await row('add').click()
+    await expectToast(page, '加入购物车成功')
+    const cart = await api<{ count: number; goods_specification: string; goods_price: string }[]>(server, 'cart/cart_list', { id: me.id }, me.session_token)
+    expect(cart.data.map((r) => [r.goods_specification, r.goods_price, r.count])).toEqual([['粉色,小号', '19.90', 3]])
+  })
+})
