@@ -1,6 +1,7 @@
 export * from './envelope.ts'
 export * as address from './address.ts'
 export * as cart from './cart.ts'
+export * as discover from './discover.ts'
 export * as find from './find.ts'
 export * as goodsinfo from './goodsinfo.ts'
 export * as login from './login.ts'

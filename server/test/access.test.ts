@@ -30,8 +30,8 @@ const OWNED_OBJECT: Record<string, (t: TestApp, owner: User) => Promise<Record<s
   },
 }
 
-/** The `session` endpoints whose object is the same for everyone (an event, a goods item): nobody owns it. */
-const SHARED_OBJECT = ['find/activity_detail', 'find/my_activity_detail', 'goodsinfo/goods_detail']
+/** The `session` endpoints whose object is the same for everyone (an event, a goods item, a sign): nobody owns it. */
+const SHARED_OBJECT = ['find/activity_detail', 'find/my_activity_detail', 'goodsinfo/goods_detail', 'find/constellation_matching']
 
 let t: TestApp
 let me: User

@@ -68,7 +68,8 @@ describe('each field group changes only its own columns', () => {
     [
       'profile completion',
       async () => ({ head_image: await png(), nickname: '小新', sex: '男', birthday: '1992-01-01', location: '杭州市', marry_time: '2019-01-01', signature: '新签名' }),
-      ['head_image', 'nickname', 'sex', 'birthday', 'location', 'marry_time', 'signature'].sort(),
+      // the sign, month-day and province are kept with the birthday and the city
+      ['head_image', 'nickname', 'sex', 'birthday', 'location', 'marry_time', 'signature', 'sign_id', 'month_day', 'province'].sort(),
     ],
     ['avatar', async () => ({ head_image: await png() }), ['head_image']],
     ['album', async () => ({ images: [await png('#ff0000'), await png('#00ff00')].join('*') }), ['images']],
@@ -76,7 +77,7 @@ describe('each field group changes only its own columns', () => {
     [
       'basic data',
       async () => ({ nickname: '新', sex: '男', birthday: '1991-03-03', constellation: '白羊座', location: '上海市', signature: 'a&b' }),
-      ['nickname', 'sex', 'birthday', 'constellation', 'location', 'signature'].sort(),
+      ['nickname', 'sex', 'birthday', 'constellation', 'location', 'signature', 'sign_id', 'month_day', 'province'].sort(),
     ],
     [
       'personal data',

@@ -48,6 +48,8 @@ export interface Database {
   nickname_pieces: NicknamePiecesTable
   people_filter: PeopleFilterTable
   cart_items: CartItemsTable
+  quiz_results: QuizResultsTable
+  sign_greetings: SignGreetingsTable
 }
 
 export interface UsersTable {
@@ -84,7 +86,12 @@ export interface UsersTable {
   /** the sign the user chose; empty = derive from birthday */
   constellation: Generated<string>
   location: Generated<string>
+  /** the city's province, kept with the city */
   province: Generated<string>
+  /** the sign that counts (chosen, else the birthday's) as its id 1-12, 0 for none; kept with them */
+  sign_id: Generated<number>
+  /** the birthday's "MM-DD", "" for none; kept with it */
+  month_day: Generated<string>
   signature: Generated<string>
   // personal data
   height: Generated<string>
@@ -581,4 +588,20 @@ export interface CartItemsTable {
   count: number
   /** when pieces were last put in (the cart lists the newest first) */
   created_at: number
+}
+
+/** The latest quiz result of a user. */
+export interface QuizResultsTable {
+  user_id: number
+  /** one of the quiz's result types */
+  result_type: string
+  answered_at: number
+}
+
+/** A greeting sent from the horoscope pages; one a day per sender and receiver. */
+export interface SignGreetingsTable {
+  sender_id: number
+  receiver_id: number
+  /** the China calendar day, as the wheel counts days */
+  day: number
 }

@@ -12,6 +12,7 @@ import * as m0010 from './0010_addresses.ts'
 import * as m0011 from './0011_shop_catalogue.ts'
 import * as m0012 from './0012_search.ts'
 import * as m0013 from './0013_carts.ts'
+import * as m0014 from './0014_discovery.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '0011_shop_catalogue': m0011,
   '0012_search': m0012,
   '0013_carts': m0013,
+  '0014_discovery': m0014,
 }

@@ -1,10 +1,13 @@
-import { find } from '@velunda/contract'
+import { discover, find } from '@velunda/contract'
 import { route, type RouteDef } from '../../lib/route.ts'
 import * as activities from './activities.ts'
 import * as banners from './banners.ts'
+import * as birthdays from './birthdays.ts'
 import * as comments from './comments.ts'
 import * as feed from './feed.ts'
+import * as horoscope from './horoscope.ts'
 import * as publish from './publish.ts'
+import * as quiz from './quiz.ts'
 import * as signup from './signup.ts'
 import * as topics from './topics.ts'
 
@@ -39,4 +42,15 @@ export const routes: RouteDef[] = [
   route(find.my_activity, (body, ctx) => activities.myActivities(ctx.deps, ctx.userId, pageOf(body.page))),
   route(find.my_activity_detail, (body, ctx) => activities.myActivityDetail(ctx.deps, Number(body.id))),
   route(find.del_activity, (body, ctx) => activities.deleteSignup(ctx.deps, ctx.userId, Number(body.id))),
+  route(discover.heart_matching, (body, ctx) => quiz.question(ctx.deps, ctx.userId, body.page)),
+  route(discover.matching_people, (body, ctx) => quiz.result(ctx.deps, ctx.userId, body.options)),
+  route(discover.my_constellation, (_body, ctx) => horoscope.mySign(ctx.deps, ctx.userId)),
+  route(discover.constellation_list, (_body, ctx) => horoscope.signList(ctx.deps, ctx.userId)),
+  route(discover.constellation, (body, ctx) => horoscope.signIntro(ctx.deps, ctx.userId, body.constellation)),
+  route(discover.constellation_matching, (body, ctx) => horoscope.signMatches(ctx.deps, ctx.userId, body.id)),
+  route(discover.same_constellation, (body, ctx) => horoscope.sameSign(ctx.deps, ctx.userId, body.constellation, pageOf(body.page))),
+  route(discover.send_will, (body, ctx) => horoscope.sendWill(ctx.deps, ctx.userId, body.ids, body.content)),
+  route(discover.same_birthday, (body, ctx) =>
+    birthdays.sameBirthday(ctx.deps, ctx.userId, { type: Number(body.type), province: body.province, city: body.city }),
+  ),
 ]

@@ -10,13 +10,11 @@ import {
 } from '@velunda/contract/message'
 import type { Deps } from '../../deps.ts'
 import { ok } from '../../lib/envelope.ts'
-import { refuse } from '../../lib/errors.ts'
-import { effectiveGrade, GRADE_TOO_LOW } from '../../lib/grades.ts'
+import { needGrade } from '../userinfo/grade-gate.ts'
 import { ageOn } from '../../lib/constellation.ts'
 import { displayTime } from '../../lib/time.ts'
 import * as posts from '../find/repo.ts'
 import * as records from '../userinfo/records-repo.ts'
-import * as users from '../userinfo/repo.ts'
 import { signOf } from '../userinfo/mappers.ts'
 import * as repo from './repo.ts'
 import { toConversationSummary } from './mappers.ts'
@@ -40,15 +38,10 @@ export async function systemNotices(deps: Deps, userId: number): Promise<ApiResp
   return ok(rows.map((r) => ({ time: displayTime(Number(r.created_at), now), title: r.title, content: r.content })))
 }
 
-/** Refuses a list the session user's grade may not see (an expired membership counts as grade 0). */
-async function needGrade(deps: Deps, userId: number, grade: number) {
-  const holder = await users.gradeOf(deps.db, userId)
-  if (!holder || effectiveGrade(holder, deps.clock.now()) < grade) refuse(GRADE_TOO_LOW, GRADE_REFUSED_CODE)
-}
 
 /** "message/like_me": who liked the session user's posts. */
 export async function likesOfMine(deps: Deps, userId: number): Promise<ApiResponse<PraiseNoticeRecord[]>> {
-  await needGrade(deps, userId, NOTICE_GRADES.like_me)
+  await needGrade(deps, userId, NOTICE_GRADES.like_me, GRADE_REFUSED_CODE)
   const rows = await posts.likesOnPostsOf(deps.db, userId, NOTICES_SHOWN)
   const now = deps.clock.now()
   return ok(rows.map((r) => ({ head_image: r.head_image, nickname: r.nickname, time: displayTime(Number(r.created_at), now), content: r.content })))
@@ -71,7 +64,7 @@ export async function commentsOnMine(deps: Deps, userId: number): Promise<ApiRes
 
 /** "message/look_me": who looked at the session user's profile, one row per visitor. */
 export async function visitorsOfMine(deps: Deps, userId: number): Promise<ApiResponse<Visitor[]>> {
-  await needGrade(deps, userId, NOTICE_GRADES.look_me)
+  await needGrade(deps, userId, NOTICE_GRADES.look_me, GRADE_REFUSED_CODE)
   const rows = await records.visitorsOf(deps.db, userId, NOTICES_SHOWN)
   const now = deps.clock.now()
   return ok(

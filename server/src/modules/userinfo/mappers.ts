@@ -154,3 +154,6 @@ export function toUserCard(row: CardRow, view: CardView): UserCardRecord {
 }
 
 export const toProfileTag = (row: TagRow): ProfileTagRecord => ({ id: row.id, name: row.name, image: row.image })
+
+/** The sex a user is shown people of; empty when the user's own is not known. */
+export const otherSex = (sex: string): string => (sex === '男' ? '女' : sex === '女' ? '男' : '')

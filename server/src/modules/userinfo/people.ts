@@ -7,7 +7,7 @@ import { effectiveGrade } from '../../lib/grades.ts'
 import { ageOn, parseDateText } from '../../lib/constellation.ts'
 import * as repo from './repo.ts'
 import * as records from './records-repo.ts'
-import { toUserDetail } from './mappers.ts'
+import { otherSex, toUserDetail } from './mappers.ts'
 import { userCards } from './cards.ts'
 import { centreOf, distanceKm } from '../../lib/cities.ts'
 import { text } from './profile.ts'
@@ -76,7 +76,7 @@ export async function matchingRecommend(
   const page = Math.max(1, Number(body.page ?? 1) || 1)
   const rows = await repo.recommendPeople(deps.db, {
     userId,
-    sex: sex === '男' ? '女' : sex === '女' ? '男' : '',
+    sex: otherSex(sex),
     tagIds: await repo.tagIdsOf(deps.db, userId),
     location: me.location,
     birthYear: parseDateText(birthday)?.year ?? null,

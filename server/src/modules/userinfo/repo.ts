@@ -4,6 +4,7 @@ import { dialectName } from '../../db/dialect.ts'
 import { fixedQuery } from '../../db/fixed-query.ts'
 import { inTransaction, type Db } from '../../lib/tx.ts'
 import { SEARCH_SOURCES, moveFilterActivity, rewriteSearchRows } from './search-index.ts'
+import { birthKeys } from '../../lib/birth-keys.ts'
 
 /**
  * The user rows, the tags and the hearts are written and read here only; another area asks these
@@ -57,8 +58,10 @@ const touchesSearch = (columns: object) => SEARCH_SOURCES.some((c) => c in colum
 
 /** A new user, with the search rows its profile gives. */
 export async function insertUser(db: Db, row: Insertable<UsersTable>): Promise<number> {
+  const keys = birthKeys({ birthday: row.birthday ?? '', constellation: row.constellation ?? '', location: row.location ?? '' })
+  const values = { ...row, sign_id: keys.sign_id, month_day: keys.month_day, province: keys.province || row.province }
   return inTransaction(db, async (trx) => {
-    const inserted = await trx.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow()
+    const inserted = await trx.insertInto('users').values(values).returning('id').executeTakeFirstOrThrow()
     const id = Number(inserted.id)
     if (touchesSearch(row)) await rewriteSearchRows(trx, [id])
     return id
@@ -67,15 +70,28 @@ export async function insertUser(db: Db, row: Insertable<UsersTable>): Promise<n
 
 /** Changes columns of a user; the search rows follow when a column they are made of changes. */
 export async function updateUser(db: Db, id: number, columns: Updateable<UsersTable>): Promise<void> {
-  if (!touchesSearch(columns) && !('last_active_at' in columns)) {
+  if (!touchesSearch(columns) && !('last_active_at' in columns) && !touchesBirthKeys(columns)) {
     await db.updateTable('users').set(columns).where('id', '=', id).execute()
     return
   }
   await inTransaction(db, async (trx) => {
     await trx.updateTable('users').set(columns).where('id', '=', id).execute()
+    if (touchesBirthKeys(columns)) await rewriteBirthKeys(trx, id, columns.location !== undefined)
     if (touchesSearch(columns)) await rewriteSearchRows(trx, [id])
     else if (typeof columns.last_active_at === 'number') await moveFilterActivity(trx, id, columns.last_active_at)
   })
+}
+
+const touchesBirthKeys = (columns: Updateable<UsersTable>) =>
+  columns.birthday !== undefined || columns.constellation !== undefined || columns.location !== undefined
+
+/** The sign, month-day and province kept with what the profile holds now (the province only for a new city). */
+async function rewriteBirthKeys(db: Db, id: number, cityChanged: boolean): Promise<void> {
+  const row = await db.selectFrom('users').select(['birthday', 'constellation', 'location', 'province']).where('id', '=', id).executeTakeFirst()
+  if (!row) return
+  const keys = birthKeys(row)
+  const province = cityChanged ? keys.province : row.province
+  await db.updateTable('users').set({ sign_id: keys.sign_id, month_day: keys.month_day, province }).where('id', '=', id).execute()
 }
 
 /**
