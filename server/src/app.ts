@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit'
 import { Compile } from 'typebox/compile'
 import type { ApiResponse } from '@velunda/contract'
 import type { Deps } from './deps.ts'
-import type { PublicContext, RouteDef, UploadedFile } from './lib/route.ts'
+import type { PublicContext, RouteDef, UploadedFile, UserContext } from './lib/route.ts'
 import { actorRule } from './lib/actors.ts'
 import { actorMismatch } from './lib/identity.ts'
 import { bearerToken, sessionUser } from './lib/sessions.ts'
@@ -87,26 +87,27 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     frameworkErrors: (err, req, reply) => replyError(err, req, reply),
   })
 
-  app.addHook('onRequest', async (req) => {
+  // the hooks every request passes take a callback: an async hook costs a promise and a turn each
+  app.addHook('onRequest', (req, _reply, done) => {
     req.log.debug({ req }, 'incoming request')
+    done()
   })
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     req.log.info(
       { method: req.method, route: req.routeOptions.url ?? 'none', status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
       'request completed',
     )
+    done()
   })
 
   await app.register(rateLimit, { global: false })
-  await app.register(multipart, {
-    limits: { fieldNameSize: 100, fieldSize: 10_000, fields: 20, files: 2, parts: 30, headerPairs: 100 },
-  })
 
   app.setErrorHandler((err, req, reply) => replyError(err, req, reply))
   app.decorateRequest('sessionUserId', null)
   // an answer of the API is about one user at one moment: no browser or proxy may keep it
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (isApiAddress(req.url)) reply.header('cache-control', 'no-store')
+    done(null, payload)
   })
 
   const { sendIndex } = await registerServing(app, deps, { pages: [wheelPage], frameSources: bannerFrameSources(deps) })
@@ -118,13 +119,21 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  const routes = opts.routes ?? registeredRoutes()
   const seen = new Set<string>()
-  for (const def of opts.routes ?? registeredRoutes()) {
-    const path = def.endpoint.path
+  for (const { endpoint: { path } } of routes) {
     if (seen.has(path)) throw new Error(`endpoint ${path} is registered twice`)
     seen.add(path)
-    registerRoute(app, deps, def, opts)
   }
+  for (const def of routes) if (!def.multipart) registerRoute(app, deps, def, opts)
+  // Forms are parsed only on the endpoints that take one: the parser hooks into every request of
+  // the routes it is registered with. Elsewhere a form is refused as any body not JSON is.
+  await app.register(async (forms) => {
+    await forms.register(multipart, {
+      limits: { fieldNameSize: 100, fieldSize: 10_000, fields: 20, files: 2, parts: 30, headerPairs: 100 },
+    })
+    for (const def of routes) if (def.multipart) registerRoute(forms, deps, def, opts)
+  })
   return app
 }
 
@@ -155,26 +164,43 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
           }),
     },
     async (req, reply) => {
-      const open: PublicContext = { deps, ip: req.ip, req }
-      if (def.access === 'public') {
-        if (req.isMultipart()) return reply.send(fail(MSG.badFormat))
-        return sendReply(req, reply, badBody(req.body) ?? (await def.handle(req.body as never, open)))
-      }
+      if (def.access === 'public') return sendReply(req, reply, badBody(req.body) ?? (await def.handle(req.body as never, new HandlerContext(deps, req))))
 
       const userId = req.sessionUserId
       // the arrival hook has answered every request without a session; this keeps the type honest
       if (userId === null) return reply.send(fail(MSG.login, 401))
-      if (req.isMultipart()) {
-        if (!def.multipart) return reply.send(fail(MSG.badFormat))
+      if (def.multipart && req.isMultipart()) {
         const { fields, files } = await readMultipart(req, def.multipart.files)
         if (actorMismatch(rule, fields, userId)) return reply.send(fail(MSG.forbidden, 403))
-        return reply.send(await def.multipart.handle(fields, files, { ...open, userId }))
+        return reply.send(await def.multipart.handle(fields, files, new UserHandlerContext(deps, req, userId)))
       }
 
       if (actorMismatch(rule, req.body, userId)) return reply.send(fail(MSG.forbidden, 403))
-      return sendReply(req, reply, badBody(req.body) ?? (await def.handle(req.body as never, { ...open, userId })))
+      return sendReply(req, reply, badBody(req.body) ?? (await def.handle(req.body as never, new UserHandlerContext(deps, req, userId))))
     },
   )
+}
+
+/** What a handler knows of the request; the client address is worked out (through the trusted proxies) only when asked for. */
+class HandlerContext implements PublicContext {
+  constructor(
+    readonly deps: Deps,
+    readonly req: FastifyRequest,
+  ) {}
+
+  get ip(): string {
+    return this.req.ip
+  }
+}
+
+class UserHandlerContext extends HandlerContext implements UserContext {
+  constructor(
+    deps: Deps,
+    req: FastifyRequest,
+    readonly userId: number,
+  ) {
+    super(deps, req)
+  }
 }
 
 /** A hop count trusts that many proxies nearest the server (Fastify's types take it as a function). */

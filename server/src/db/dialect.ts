@@ -41,10 +41,36 @@ export function openDatabase(opts: OpenOptions): Kysely<Database> {
     conn.pragma('foreign_keys = ON')
     conn.pragma('busy_timeout = 5000')
     conn.pragma('synchronous = NORMAL')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(conn) }) })
+    const statements = cachingStatements(conn)
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) })
+    sqliteConnections.set(db, statements)
   }
   return db
 }
+
+/** The connection of each SQLite database openDatabase made, for the reads run on it directly. */
+const sqliteConnections = new WeakMap<Kysely<any>, SqliteDatabase>()
+
+/**
+ * A read statement prepared on the database's SQLite connection, to run straight on it where
+ * nothing else is under way there; null on PostgreSQL, in a transaction and on a database made
+ * elsewhere (such as one that logs its queries), which go through Kysely as usual.
+ *
+ * Kysely hands its single SQLite connection to one query at a time and awaits each step of the
+ * handing; a read that better-sqlite3 runs synchronously needs none of that, unless a transaction
+ * is open on the connection between two of its statements: such a read would see its uncommitted
+ * writes, so then the read waits its turn through Kysely.
+ */
+export function directReader(db: Kysely<any>, text: string): DirectReader | null {
+  const conn = db.isTransaction ? undefined : sqliteConnections.get(db)
+  if (!conn) return null
+  const stmt = conn.prepare(text) as unknown as BetterSqlite3.Statement
+  if (!stmt.reader) return null
+  return (parameters) => (conn.inTransaction || stmt.busy ? null : (stmt.all(parameters) as unknown[]))
+}
+
+/** Runs the read and gives its rows, or null when it has to go through Kysely this time. */
+export type DirectReader = (parameters: readonly unknown[]) => unknown[] | null
 
 /** Prepared statements kept per connection; the SQL texts of our queries are far fewer. */
 export const STATEMENT_CACHE_SIZE = 500

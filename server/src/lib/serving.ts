@@ -170,12 +170,13 @@ export async function registerServing(
   const appDist = deps.config.appDist
   const page = pageCache(deps, path.join(appDist, 'index.html'), opts.frameSources)
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', DEFAULT_HTML_CSP)
       reply.header('referrer-policy', 'same-origin')
     }
+    done(null, payload)
   })
 
   await app.register(fastifyStatic, {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Deps } from '../deps.ts'
 import * as repo from '../modules/login/repo.ts'
 import { recordActivity } from '../modules/userinfo/repo.ts'
@@ -7,7 +7,8 @@ export const SESSION_SECONDS = 30 * 24 * 3600
 
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+// the one-shot digest: a Hash object per request costs more than the hashing
+export const hashToken = (token: string) => hash('sha256', token, 'hex')
 
 /** Opens a session for the user; returns the token (32 random bytes, hex). Only its hash is stored. */
 export async function createSession(deps: Pick<Deps, 'db' | 'clock'>, userId: number): Promise<string> {
