@@ -10,6 +10,7 @@ import { actorRule } from './lib/actors.ts'
 import { actorMismatch } from './lib/identity.ts'
 import { bearerToken, sessionUser } from './lib/sessions.ts'
 import { etagMatches, fail, JsonText, MSG, PreparedReply } from './lib/envelope.ts'
+import { requestLogger } from './lib/log.ts'
 import { ApiError } from './lib/errors.ts'
 import { isPageAddress, registerServing } from './lib/serving.ts'
 import { routes as loginRoutes } from './modules/login/routes.ts'
@@ -83,6 +84,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     return503OnClosing: true,
     // one line per request at info, written when it completes (below)
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     // a path that cannot be decoded never reaches a route; answer it like any other bad request
     frameworkErrors: (err, req, reply) => replyError(err, req, reply),
   })
@@ -92,9 +94,11 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     req.log.debug({ req }, 'incoming request')
     done()
   })
+  // through the server's logger with the request's id first: the same line as the request's own
+  // logger writes, without making one
   app.addHook('onResponse', (req, reply, done) => {
-    req.log.info(
-      { method: req.method, route: req.routeOptions.url ?? 'none', status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+    deps.log.info(
+      { reqId: req.id, method: req.method, route: req.routeOptions.url ?? 'none', status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
       'request completed',
     )
     done()

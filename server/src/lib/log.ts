@@ -1,4 +1,5 @@
-import { pino, type DestinationStream, type Logger } from 'pino'
+import type { FastifyBaseLogger } from 'fastify'
+import { pino, type Bindings, type ChildLoggerOptions, type DestinationStream, type LogFn, type Logger } from 'pino'
 
 /** Keys whose values never reach the log, wherever they appear in a logged object. */
 const SECRET_KEYS = new Set([
@@ -86,4 +87,54 @@ export function createLogger(opts: LogOptions = {}): Logger {
     },
     opts.destination,
   )
+}
+
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
+type Level = (typeof LEVELS)[number]
+
+const enabled = (log: FastifyBaseLogger, level: Level) => (log as Partial<Logger>).isLevelEnabled?.(level) ?? true
+
+/**
+ * The logger of one request, with the request's id bound. The pino child behind it is made at the
+ * request's first line of a level that is written: most requests write none but the completion
+ * line, which the server writes through its own logger, so they cost no child.
+ */
+class RequestLog {
+  #child: FastifyBaseLogger | undefined
+
+  constructor(
+    readonly parent: FastifyBaseLogger,
+    readonly bindings: Bindings,
+  ) {}
+
+  get made(): FastifyBaseLogger {
+    return (this.#child ??= this.parent.child(this.bindings))
+  }
+
+  get level(): string {
+    return this.#child?.level ?? this.parent.level
+  }
+
+  set level(level: string) {
+    this.made.level = level
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.made.child(bindings, options)
+  }
+
+  silent() {}
+}
+interface RequestLog extends Record<Level, LogFn> {}
+for (const level of LEVELS) {
+  RequestLog.prototype[level] = function (this: RequestLog, ...args: unknown[]) {
+    if (enabled(this.parent, level)) (this.made[level] as (...a: unknown[]) => void)(...args)
+  } as LogFn
+}
+
+/** Fastify's maker of each request's logger (its childLoggerFactory). */
+export function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, opts: ChildLoggerOptions): FastifyBaseLogger {
+  // a route with a level or serializers of its own gets its child at once
+  if (opts.level !== undefined || opts.serializers !== undefined) return parent.child(bindings, opts)
+  return new RequestLog(parent, bindings) as unknown as FastifyBaseLogger
 }
