@@ -72,10 +72,15 @@ describe('a handler that writes several rows', () => {
     expect(await rowCounts(t)).toEqual(before)
   })
 
-  it('logs a crash with its stack, phone numbers masked', async () => {
+  it('logs a crash with its stack, phone numbers masked, under its request id', async () => {
+    const before = t.logs().length
     await post('/app/address/add_address', JSON.stringify({ user_id: me.id, name: 'x', then: 'crash' }))
-    const line = t.logs().find((l) => l.level === 50) as { err?: { stack?: string } } | undefined
+    const lines = t.logs().slice(before)
+    const line = lines.find((l) => l.level === 50) as { err?: { stack?: string }; reqId?: string } | undefined
     expect(line?.err?.stack).toContain('lost the disk')
+    const completed = lines.find((l) => l.msg === 'request completed')
+    expect(line?.reqId).toEqual(expect.stringMatching(/^req-/))
+    expect(completed?.reqId).toBe(line?.reqId)
     expect(JSON.stringify(t.logs())).not.toContain('13812345678')
     expect(line?.err?.stack).toContain('138****5678')
   })
@@ -161,9 +166,13 @@ describe('uploads', () => {
     expect(res.json()).toMatchObject({ code: 401, msg: '请先登录' })
   })
 
-  it('refuses a form on an endpoint that takes only JSON', async () => {
-    const { payload, contentType } = multipartBody({ user_id: me.id, name: 'x' })
-    expect((await post('/app/address/add_address', payload, contentType)).json()).toMatchObject({ code: 0 })
+  it.each(['address/add_address', 'login/send_code'])('refuses a form on %s, which takes only JSON', async (path) => {
+    const { payload, contentType } = multipartBody({ user_id: me.id, name: 'x', telephone: '13900000000' })
+    const before = await rowCounts(t)
+    const res = await post(`/app/${path}`, payload, contentType)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式有误，请以 JSON 发送', data: null })
+    expect(await rowCounts(t)).toEqual(before)
   })
 })
 
