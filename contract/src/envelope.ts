@@ -31,3 +31,10 @@ export type DataOf<E> = E extends Endpoint<TSchema, infer R> ? Static<R> extends
 export const Id = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20, pattern: '^[0-9]*$' })])
 export const ShortText = (maxLength = 100) => Type.String({ maxLength })
 export const AnyData = Type.Unknown()
+
+/** A picture as a data URL (5 MB of bytes is about 7 million base64 characters). */
+export const DataUrl = Type.String({ maxLength: 7_200_000 })
+/** Up to nine data URLs joined with "*". */
+export const DataUrlList = Type.String({ maxLength: 9 * 7_200_000 + 8 })
+/** Small whole numbers that pages send as numbers or as their text. */
+export const Small = Type.Union([Type.Integer({ minimum: 0, maximum: 100_000 }), Type.String({ maxLength: 6, pattern: '^[0-9]+$' })])

@@ -1,14 +1,8 @@
 import { Type, type Static } from 'typebox'
-import { AnyData, Id, Reply, endpoint } from './envelope.ts'
+import { AnyData, DataUrl, DataUrlList, Id, Reply, Small, endpoint } from './envelope.ts'
 import { ForumPost } from './find.ts'
 
-/** A picture as a data URL (5 MB of bytes is about 7 million base64 characters). */
-const DataUrl = Type.String({ maxLength: 7_200_000 })
-/** Up to nine data URLs joined with "*". */
-const DataUrlList = Type.String({ maxLength: 9 * 7_200_000 + 8 })
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
-/** Small whole numbers that pages send as numbers or as their text. */
-const Small = Type.Union([Type.Integer({ minimum: 0, maximum: 100_000 }), Type.String({ maxLength: 6, pattern: '^[0-9]+$' })])
 
 /**
  * The partial update of the own profile: `id`, `type` 999 and the fields of exactly one group.
@@ -266,3 +260,13 @@ export type AuthItemRecord = Static<typeof AuthItem>
 
 /** The passed verifications of the user in `id` (any user: another user's profile shows them). */
 export const my_authentication = endpoint('userinfo/my_authentication', Type.Object({ id: Id }), Reply(Type.Array(AuthItem)))
+
+/** Longest feedback text, in characters. */
+export const SUGGESTION_MAX_LENGTH = 1000
+
+/** Feedback from the user: plain text (the contract bounds it loosely, the service says the limit). */
+export const addSuggest = endpoint(
+  'userinfo/addSuggest',
+  Type.Object({ user_id: Id, content: Type.String({ maxLength: 4 * SUGGESTION_MAX_LENGTH }) }),
+  Reply(Type.Null()),
+)

@@ -22,14 +22,16 @@ import { routes as addressRoutes } from './modules/address/routes.ts'
 import { routes as goodsinfoRoutes } from './modules/goodsinfo/routes.ts'
 import { routes as cartRoutes } from './modules/cart/routes.ts'
 import { wheelPage } from './modules/wheel/page.ts'
+import { invitationPage } from './modules/my/invite-page.ts'
 import { bannerFrameSources } from './modules/find/banners.ts'
 import { routes as searchRoutes } from './modules/search/routes.ts'
+import { routes as myRoutes } from './modules/my/routes.ts'
 
 /**
  * Every area's routes. An endpoint exists by being listed here; the access and bad-input tests
  * walk this list, so a new endpoint is covered by them from the start.
  */
-const areas: RouteDef[][] = [loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes, addressRoutes, goodsinfoRoutes, searchRoutes, cartRoutes]
+const areas: RouteDef[][] = [loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes, addressRoutes, goodsinfoRoutes, searchRoutes, cartRoutes, myRoutes]
 
 export function registeredRoutes(): RouteDef[] {
   return areas.flat() as RouteDef[]
@@ -114,7 +116,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     done(null, payload)
   })
 
-  const { sendIndex } = await registerServing(app, deps, { pages: [wheelPage], frameSources: bannerFrameSources(deps) })
+  const { sendIndex } = await registerServing(app, deps, { pages: [wheelPage, invitationPage], frameSources: bannerFrameSources(deps) })
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]

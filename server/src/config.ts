@@ -36,6 +36,8 @@ export interface Config {
   trustProxy: false | string[] | number
   /** Code requests one client address may make an hour; null for no cap. */
   smsIpHourly: number | null
+  /** What a referrer is credited, in fen, for each friend who registers naming them. */
+  inviteRewardFen: number
 }
 
 export class ConfigError extends Error {}
@@ -128,7 +130,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxyOf(text('TRUST_PROXY')),
     // a local run or a test suite registers many accounts from one address
     smsIpHourly: hourlyCapOf(text('SMS_IP_HOURLY'), smsDriver === 'outbox' && nodeEnv !== 'production' ? null : 30),
+    inviteRewardFen: fenOf('INVITE_REWARD_FEN', text('INVITE_REWARD_FEN', '500')),
   }
+}
+
+/** A whole number of fen, 0 to 1,000,000 (10,000 yuan). */
+function fenOf(name: string, value: string): number {
+  if (!/^\d{1,7}$/.test(value) || Number(value) > 1_000_000) {
+    throw new ConfigError(`${name} must be a whole number of fen from 0 to 1000000 (got "${value}")`)
+  }
+  return Number(value)
 }
 
 /** "" or "off": trust no proxy; a whole number: that many hops; else a comma list of addresses or ranges. */

@@ -17,6 +17,7 @@ describe('settings', () => {
       seed: 'demo',
       trustProxy: false,
       smsIpHourly: null,
+      inviteRewardFen: 500,
     })
     expect(c.appDist).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
   })
@@ -43,6 +44,11 @@ describe('settings', () => {
     expect(loadConfig({ SMS_IP_HOURLY: 'off' }).smsIpHourly).toBeNull()
   })
 
+  it('credits referrers the invitation reward the setting names, in fen', () => {
+    expect(loadConfig({ INVITE_REWARD_FEN: '0' }).inviteRewardFen).toBe(0)
+    expect(loadConfig({ INVITE_REWARD_FEN: '1250' }).inviteRewardFen).toBe(1250)
+  })
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -61,6 +67,9 @@ describe('settings', () => {
     [{ PAY_DRIVER: 'cash' }, /PAY_DRIVER/],
     [{ PAY_DRIVER: 'alipay', ALIPAY_APP_ID: '1' }, /ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, ALIPAY_NOTIFY_URL/],
     [{ SEED: 'lots' }, /SEED/],
+    [{ INVITE_REWARD_FEN: '5.00' }, /INVITE_REWARD_FEN/],
+    [{ INVITE_REWARD_FEN: '-1' }, /INVITE_REWARD_FEN/],
+    [{ INVITE_REWARD_FEN: '1000001' }, /INVITE_REWARD_FEN/],
     [{ GEOCODER_URL: 'ftp://x' }, /GEOCODER_URL/],
   ])('refuses %o', (env, msg) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)

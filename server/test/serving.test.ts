@@ -57,7 +57,7 @@ describe('serving the app', () => {
     expect((await get('/static/png/logo.png')).body).toBe('png')
   })
 
-  it.each(['/uploads/nothing.png', '/zhuanpan/missing.js', '/kzqde/', '/assets/missing.js', '/favicon.ico'])('%s is not answered with the app', async (url) => {
+  it.each(['/uploads/nothing.png', '/zhuanpan/missing.js', '/kzqde/other', '/assets/missing.js', '/favicon.ico'])('%s is not answered with the app', async (url) => {
     const res = await get(url)
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('__VELUNDA_SETTINGS__')

@@ -50,6 +50,8 @@ export interface Database {
   cart_items: CartItemsTable
   quiz_results: QuizResultsTable
   sign_greetings: SignGreetingsTable
+  invitations: InvitationsTable
+  suggestions: SuggestionsTable
 }
 
 export interface UsersTable {
@@ -62,6 +64,8 @@ export interface UsersTable {
   /** when the paid grade ends; null for grade 0 */
   grade_expires_at: number | null
   balance_fen: Generated<number>
+  /** invitation rewards not yet moved into the balance */
+  reward_fen: Generated<number>
   integrity_value: Generated<number>
   popularity: Generated<number>
   heroism: Generated<number>
@@ -604,4 +608,22 @@ export interface SignGreetingsTable {
   receiver_id: number
   /** the China calendar day, as the wheel counts days */
   day: number
+}
+
+/** A friend who registered naming the referrer, and the reward the referrer got for them. */
+export interface InvitationsTable {
+  id: Generated<number>
+  referrer_id: number
+  /** one record per invitee */
+  invitee_id: number
+  reward_fen: Generated<number>
+  created_at: number
+}
+
+/** Feedback a user sent, plain text. */
+export interface SuggestionsTable {
+  id: Generated<number>
+  user_id: number
+  content: Generated<string>
+  created_at: number
 }

@@ -13,6 +13,7 @@ import * as m0011 from './0011_shop_catalogue.ts'
 import * as m0012 from './0012_search.ts'
 import * as m0013 from './0013_carts.ts'
 import * as m0014 from './0014_discovery.ts'
+import * as m0015 from './0015_mine.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0012_search': m0012,
   '0013_carts': m0013,
   '0014_discovery': m0014,
+  '0015_mine': m0015,
 }

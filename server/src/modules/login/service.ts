@@ -10,6 +10,7 @@ import { inTransaction, type Db } from '../../lib/tx.ts'
 import { clearPasswordTries, passwordTryFailed, takePasswordTry } from './lockout.ts'
 import * as repo from './repo.ts'
 import * as users from '../userinfo/repo.ts'
+import { recordInvitation } from '../my/invitations.ts'
 
 export const MSG = {
   badPhone: '手机号格式不正确',
@@ -158,6 +159,7 @@ export async function register(deps: Deps, b: { telephone: string; code: string;
       created_at: now,
       last_active_at: now,
     })
+    if (referrerId !== null) await recordInvitation(trx, deps, referrerId, id, now)
     const session_token = await createSession({ db: trx, clock: deps.clock }, id)
     return { id, session_token }
   })

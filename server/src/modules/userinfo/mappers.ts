@@ -2,6 +2,7 @@ import type { ProfileTagRecord, UserCardRecord, UserDetailRecord } from '@velund
 import { ageOn, constellationOf, dateTextToUnix } from '../../lib/constellation.ts'
 import { textList } from '../../lib/json-list.ts'
 import type { TagRow, UserRow, CardRow } from './repo.ts'
+import type { SocialCounts } from './counts.ts'
 
 /** The detail texts in the editor's order, and the weight. */
 export const DETAIL_COLUMNS = [
@@ -32,6 +33,7 @@ export interface DetailView {
   matching: number
   /** km between the viewer's city and this user's, 0 when unknown (and in the own view) */
   distance: number
+  counts: SocialCounts
   now: number
 }
 
@@ -45,9 +47,9 @@ export function toUserDetail(row: UserRow, view: DetailView): UserDetailRecord {
     images: albumOf(row),
     integrity_value: row.integrity_value,
     matching: view.matching,
-    popularity: row.popularity,
-    heroism: row.heroism,
-    charm: row.charm,
+    popularity: view.counts.heartsReceived,
+    heroism: view.counts.giftsSent,
+    charm: view.counts.giftsReceived,
     distance: view.distance,
     age: age ?? '',
     is_heartbeat: view.isHeartbeat ? 1 : 0,

@@ -11,6 +11,7 @@ import { otherSex, toUserDetail } from './mappers.ts'
 import { userCards } from './cards.ts'
 import { centreOf, distanceKm } from '../../lib/cities.ts'
 import { text } from './profile.ts'
+import { socialCounts } from './counts.ts'
 
 /** Other people as a user sees them: a profile record, the cards of a list, the first recommendations. */
 
@@ -40,9 +41,10 @@ export async function userDetail(deps: Deps, viewerId: number, profileId: number
   const row = rows.find((r) => r.id === profileId)
   if (!row) return refuse('用户不存在')
   const now = deps.clock.now()
+  const counts = await socialCounts(deps.db, row)
   if (own) {
     const tags = (await repo.tagsOfUsers(deps.db, [row.id])).get(row.id) ?? []
-    return ok(toUserDetail(row, { own: true, viewerGrade: 0, tagNames: tags.map((g) => g.name), isHeartbeat: false, matching: 0, distance: 0, now }))
+    return ok(toUserDetail(row, { own: true, viewerGrade: 0, tagNames: tags.map((g) => g.name), isHeartbeat: false, matching: 0, distance: 0, counts, now }))
   }
   const viewer = rows.find((r) => r.id === viewerId)
   if (!viewer) return refuse(MSG.login, 401)
@@ -58,6 +60,7 @@ export async function userDetail(deps: Deps, viewerId: number, profileId: number
       isHeartbeat: hearted.has(row.id),
       matching: matchingOf({ ...viewer, tags: tagIds(viewer.id) }, { ...row, tags: tagIds(row.id) }, now),
       distance: distanceKm(centreOf(viewer.location), centreOf(row.location)) ?? 0,
+      counts,
       now,
     }),
   )

@@ -24,7 +24,7 @@ export const MAX_ALBUM = 8
 
 /** Refuses an album that would hold more than MAX_ALBUM pictures. */
 function checkAlbumRoom(stored: number, added: number) {
-  if (stored + added > MAX_ALBUM) refuse(`照片张数限制不多于${MAX_ALBUM}张，还可上传${Math.max(0, MAX_ALBUM - stored)}张`)
+  if (stored + added > MAX_ALBUM) refuse(`相册最多${MAX_ALBUM}张`)
 }
 
 // ---- checks shared by the groups ----

@@ -385,3 +385,82 @@ export async function firstUserIds(db: Db, limit: number): Promise<number[]> {
   const rows = await db.selectFrom('users').select('id').orderBy('id').limit(limit).execute()
   return rows.map((r) => Number(r.id))
 }
+
+// ---- the heart lists of the own corner ----
+
+/** A heart list's row: the other user's card columns, when the heart was given, and the reverse heart. */
+export interface HeartListRow {
+  id: number
+  head_image: string
+  nickname: string
+  location: string
+  birthday: string
+  constellation: string
+  created_at: number
+  /** the other user's heart back, in the same read */
+  mutual: number
+}
+
+/**
+ * Hearts `userId` gave ('given') or received ('received'), newest first, each with the other user's
+ * columns and whether the heart goes both ways.
+ */
+export function heartList(db: Db, userId: number, side: 'given' | 'received', limit: number): Promise<HeartListRow[]> {
+  const [mine, theirs] = side === 'given' ? (['user_id', 'target_id'] as const) : (['target_id', 'user_id'] as const)
+  return db
+    .selectFrom('hearts as h')
+    .innerJoin('users as u', 'u.id', `h.${theirs}`)
+    .leftJoin('hearts as r', (j) => j.onRef('r.user_id', '=', 'h.target_id').onRef('r.target_id', '=', 'h.user_id'))
+    .select(['u.id', 'u.head_image', 'u.nickname', 'u.location', 'u.birthday', 'u.constellation', 'h.created_at'])
+    .select(sql<number>`case when r.user_id is null then 0 else 1 end`.as('mutual'))
+    .where(`h.${mine}`, '=', userId)
+    .orderBy('h.created_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .limit(limit)
+    .execute()
+}
+
+/** How many hearts the user gave and received. */
+export async function heartCounts(db: Db, userId: number): Promise<{ given: number; received: number }> {
+  const count = (column: 'user_id' | 'target_id') =>
+    db
+      .selectFrom('hearts')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where(column, '=', userId)
+      .executeTakeFirstOrThrow()
+  const [given, received] = await Promise.all([count('user_id'), count('target_id')])
+  return { given: Number(given.n), received: Number(received.n) }
+}
+
+// ---- the invitation reward balance ----
+
+export async function rewardOf(db: Db, id: number): Promise<number> {
+  const row = await db.selectFrom('users').select('reward_fen').where('id', '=', id).executeTakeFirst()
+  return Number(row?.reward_fen ?? 0)
+}
+
+export async function addReward(db: Db, id: number, fen: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ reward_fen: eb('reward_fen', '+', fen) }))
+    .where('id', '=', id)
+    .execute()
+}
+
+/** Takes `fen` off the reward balance when it holds that much; false when it does not (nothing taken). */
+export async function takeReward(db: Db, id: number, fen: number): Promise<boolean> {
+  const done = await db
+    .updateTable('users')
+    .set((eb) => ({ reward_fen: eb('reward_fen', '-', fen) }))
+    .where('id', '=', id)
+    .where('reward_fen', '>=', fen)
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}
+
+// ---- feedback ----
+
+export async function insertSuggestion(db: Db, row: { user_id: number; content: string; created_at: number }): Promise<number> {
+  const inserted = await db.insertInto('suggestions').values(row).returning('id').executeTakeFirstOrThrow()
+  return Number(inserted.id)
+}

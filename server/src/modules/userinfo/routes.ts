@@ -7,6 +7,7 @@ import * as feed from './feed.ts'
 import * as forum from './forum.ts'
 import * as reports from './reports.ts'
 import * as verifications from './verifications.ts'
+import * as feedback from './feedback.ts'
 
 const MB = 1024 * 1024
 
@@ -35,4 +36,5 @@ export const routes: RouteDef[] = [
     }),
   ),
   route(userinfo.my_authentication, (body, ctx) => verifications.myAuthentication(ctx.deps, Number(body.id))),
+  route(userinfo.addSuggest, (body, ctx) => feedback.addSuggest(ctx.deps, ctx.userId, body.content)),
 ]

@@ -1,0 +1,13 @@
+import { my } from '@velunda/contract'
+import { route, type RouteDef } from '../../lib/route.ts'
+import * as summary from './summary.ts'
+import * as invitations from './invitations.ts'
+
+export const routes: RouteDef[] = [
+  route(my.my_information, (_b, ctx) => summary.myInformation(ctx.deps, ctx.userId)),
+  route(my.chaxunCxz, (_b, ctx) => summary.integrityValue(ctx.deps, ctx.userId)),
+  route(my.my_heart, (_b, ctx) => summary.heartList(ctx.deps, ctx.userId, 'given')),
+  route(my.my_moods, (_b, ctx) => summary.heartList(ctx.deps, ctx.userId, 'received')),
+  route(my.invite_record, (_b, ctx) => invitations.inviteRecord(ctx.deps, ctx.userId)),
+  route(my.chaxunJl, (_b, ctx) => invitations.rewardBalance(ctx.deps, ctx.userId)),
+]

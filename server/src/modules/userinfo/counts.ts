@@ -1,0 +1,19 @@
+import type { Db } from '../../lib/tx.ts'
+import * as repo from './repo.ts'
+
+/**
+ * A user's four counters, written once for every reply that shows them: the own corner's summary
+ * and the profile record (`popularity`, `heroism`, `charm`). They count the same rows the lists
+ * show: the hearts given and received, the gifts received and sent.
+ */
+export interface SocialCounts {
+  heartsGiven: number
+  heartsReceived: number
+  giftsReceived: number
+  giftsSent: number
+}
+
+export async function socialCounts(db: Db, user: Pick<repo.UserRow, 'id' | 'charm' | 'heroism'>): Promise<SocialCounts> {
+  const hearts = await repo.heartCounts(db, user.id)
+  return { heartsGiven: hearts.given, heartsReceived: hearts.received, giftsReceived: Number(user.charm), giftsSent: Number(user.heroism) }
+}
