@@ -78,7 +78,7 @@ describe.runIf(routes.length > 0)('bad input on every endpoint', () => {
 })
 
 /** The endpoints whose contract lets a body carry pictures as data URLs. */
-const CARRY_PICTURES = ['userinfo/perfect_userinfo', 'userinfo/infrom_user', 'message/user_chat', 'find/add_forum']
+const CARRY_PICTURES = ['userinfo/perfect_userinfo', 'userinfo/infrom_user', 'message/user_chat', 'find/add_forum', 'my/identity_authentication']
 
 describe.runIf(routes.length > 0)('body limits', () => {
   const KB = 1024

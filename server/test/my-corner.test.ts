@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, testApp, type TestApp } from './helpers.ts'
-import { newTag, newUser } from './factories.ts'
+import { newUser } from './factories.ts'
 import * as users from '../src/modules/userinfo/repo.ts'
-import { COMPLETENESS_FIELDS } from '../src/modules/my/summary.ts'
+import { DETAIL_COLUMNS, STANDARD_COLUMNS } from '../src/modules/userinfo/mappers.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -15,6 +15,11 @@ afterEach(async () => {
 type User = Awaited<ReturnType<typeof newUser>>
 const heart = (from: User, to: User) => users.addHeart(t.db, from.id, to.id, t.clock.now())
 const summary = (me: User) => call(t, 'my/my_information', { id: me.id }, me.token)
+/** Every text the profile's completeness counts, filled. */
+function filledRow(): Record<string, string> {
+  const own = ['head_image', 'voice', 'video', 'statement', 'signature', 'location', 'height', 'education', 'income', 'is_married', 'is_child', 'is_house', 'is_car', 'marry_time']
+  return Object.fromEntries([...own, ...DETAIL_COLUMNS, ...STANDARD_COLUMNS].map((f) => [f, 'x']))
+}
 const detail = (me: User) => call(t, 'userinfo/userinfo_detail', { id: me.id, user_id: 0 }, me.token)
 
 describe('the own summary', () => {
@@ -35,16 +40,12 @@ describe('the own summary', () => {
   })
 
   it.each([
-    ['an empty profile', {}, 0, 0],
-    ['nickname and sex', { nickname: '阿明', sex: '男' }, 0, 10],
-    ['every field, the album and a tag', 'all', 1, 100],
-  ] as const)('completeness of %s is the whole percent of the fields filled', async (_n, fields, tags, percent) => {
-    const all = Object.fromEntries(COMPLETENESS_FIELDS.filter((f) => f !== 'images' && f !== 'tags').map((f) => [f, 'x']))
-    const tag = await newTag(t)
-    const me = await newUser(t, {
-      ...(fields === 'all' ? { ...all, images: JSON.stringify(['http://velunda.test/uploads/1.png']) } : fields),
-      tags: tags ? [tag] : [],
-    })
+    ['an empty profile', {}, 0],
+    ['the avatar and the statement', { head_image: 'http://velunda.test/uploads/a.png', statement: '你好' }, 4],
+    ['every field and the album', 'all', 100],
+  ] as const)('completeness of %s is the whole percent of the fields filled', async (_n, fields, percent) => {
+    const all = Object.fromEntries(Object.keys(filledRow()).map((f) => [f, 'x']))
+    const me = await newUser(t, fields === 'all' ? { ...all, images: JSON.stringify(['http://velunda.test/uploads/1.png']) } : fields)
     expect((await summary(me)).data.completeness).toBe(percent)
   })
 

@@ -272,6 +272,8 @@ export interface VerificationsTable {
   user_id: number
   kind: number
   status: Generated<VerificationStatus>
+  /** JSON list of the document pictures' private keys (never served) */
+  images: Generated<string>
   created_at: number
   decided_at: number | null
 }

@@ -170,6 +170,10 @@ export function localPictureStore(dataDir: string, siteUrl: string): PictureStor
     async removePrivate(key) {
       if (OUR_NAME.test(key)) await removeNames(privateDir, [key])
     },
+    async readPrivate(key) {
+      if (!OUR_NAME.test(key)) return null
+      return fs.readFile(path.join(privateDir, key)).catch(() => null)
+    },
   }
   return store
 }

@@ -20,6 +20,8 @@ export interface PictureStore {
   savePrivateAll(dataUrls: string[]): Promise<{ key: string }[]>
   /** Deletes a private file this store saved, named by its key. */
   removePrivate(key: string): Promise<void>
+  /** The bytes of a private file this store saved, for the review only; null for any other key. */
+  readPrivate(key: string): Promise<Buffer | null>
   /** Stores an uploaded voice (mp3) or video (mp4, webm, mov) file after checking its bytes. */
   saveMedia(kind: 'voice' | 'video', bytes: Buffer): Promise<StoredPicture>
   /**

@@ -8,6 +8,8 @@ import { countCol, dialectName, idColumn, textCol } from '../dialect.ts'
  *   referrer newest first; `reward_fen` is what the referrer was credited for this friend.
  * - users.reward_fen: the reward not yet moved into the wallet; only a conditional update takes
  *   from it, so it never goes below zero.
+ * - verifications.images: the request's document pictures, as the private keys of the picture
+ *   store (never a URL); the reviewers read the waiting requests oldest first.
  */
 export async function up(db: Kysely<any>): Promise<void> {
   const d = dialectName(db)
@@ -27,9 +29,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('suggestions_created').on('suggestions').column('created_at').execute()
+
+  await db.schema.alterTable('verifications').addColumn('images', 'text', (c) => c.notNull().defaultTo('[]')).execute()
+  await db.schema.createIndex('verifications_status_created').on('verifications').columns(['status', 'created_at', 'id']).execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('verifications_status_created').execute()
+  await db.schema.alterTable('verifications').dropColumn('images').execute()
   await db.schema.dropTable('suggestions').ifExists().execute()
   await db.schema.dropTable('invitations').ifExists().execute()
   await db.schema.alterTable('users').dropColumn('reward_fen').execute()

@@ -1,6 +1,7 @@
 import type { Deps } from '../../deps.ts'
 import * as users from '../../modules/userinfo/repo.ts'
 import * as records from '../../modules/userinfo/records-repo.ts'
+import { integrityOf } from '../../modules/userinfo/verifications.ts'
 import * as posts from '../../modules/find/repo.ts'
 import { demoRandom, pngDataUrl, shuffled } from './userinfo.ts'
 
@@ -45,6 +46,8 @@ export async function seedEncounter(deps: Deps): Promise<void> {
       await records.insertVerification(db, { user_id: person.id, kind, status: 'passed', created_at: now - 20 * 86400, decided_at: now - 19 * 86400 })
     }
     if (i % 5 === 4) await records.insertVerification(db, { user_id: person.id, kind: 0, status: 'pending', created_at: now - 3600, decided_at: null })
+    // the integrity value is what the passed kinds add up to, as a review's pass sets it
+    await users.updateUser(db, person.id, { integrity_value: integrityOf(passed) })
   }
 
   // hearts across the sexes within the last week: everyone has a few greetings waiting

@@ -7,30 +7,9 @@ import { ageOn } from '../../lib/constellation.ts'
 import * as users from '../userinfo/repo.ts'
 import { albumOf, signOf } from '../userinfo/mappers.ts'
 import { socialCounts } from '../userinfo/counts.ts'
+import { completeness } from '../userinfo/feed.ts'
 
 /** The own corner: its header and counters, the integrity value, and the two heart lists. */
-
-/**
- * The profile fields completeness counts, each filled or not: the pictures and media, the basic
- * and personal data, a few details and the partner standard's first rows. The album and the tags
- * count as one field each.
- */
-export const COMPLETENESS_FIELDS = [
-  'head_image', 'images', 'voice', 'video', 'statement',
-  'nickname', 'sex', 'birthday', 'location', 'signature',
-  'height', 'education', 'income', 'is_married', 'marry_time',
-  'profession', 'hobby', 'lovers_age', 'lovers_location', 'tags',
-] as const
-
-/** The whole percent of COMPLETENESS_FIELDS filled. */
-export function completenessOf(row: users.UserRow, tagCount: number): number {
-  const filled = COMPLETENESS_FIELDS.filter((f) => {
-    if (f === 'images') return albumOf(row).length > 0
-    if (f === 'tags') return tagCount > 0
-    return String(row[f] ?? '').trim() !== ''
-  }).length
-  return Math.floor((filled * 100) / COMPLETENESS_FIELDS.length)
-}
 
 async function me(deps: Deps, userId: number): Promise<users.UserRow> {
   return (await users.findUser(deps.db, userId)) ?? refuse(MSG.login, 401)
@@ -38,10 +17,11 @@ async function me(deps: Deps, userId: number): Promise<users.UserRow> {
 
 export async function myInformation(deps: Deps, userId: number): Promise<ApiResponse<MineSummaryRecord>> {
   const row = await me(deps, userId)
-  const [counts, tags] = await Promise.all([socialCounts(deps.db, row), users.tagIdsOf(deps.db, userId)])
+  const counts = await socialCounts(deps.db, row)
   return ok({
     head_image: row.head_image,
-    completeness: completenessOf(row, tags.length),
+    // the share of the profile filled in that the recommended sort weighs, as a whole percent
+    completeness: Math.floor(completeness(row) * 100),
     nickname: row.nickname,
     sex: row.sex,
     heart_count: counts.heartsGiven,

@@ -1,5 +1,5 @@
-import type { Insertable } from 'kysely'
-import type { ReportsTable, VerificationStatus } from '../../db/schema.ts'
+import type { Insertable, Selectable } from 'kysely'
+import type { ReportsTable, VerificationStatus, VerificationsTable } from '../../db/schema.ts'
 import type { Db } from '../../lib/tx.ts'
 
 /** What others leave about a user and what the operator decides: visits, reports, verifications. */
@@ -45,7 +45,7 @@ export async function reportsSince(db: Db, reporterId: number, since: number): P
 
 export async function insertVerification(
   db: Db,
-  v: { user_id: number; kind: number; status: VerificationStatus; created_at: number; decided_at: number | null },
+  v: { user_id: number; kind: number; status: VerificationStatus; created_at: number; decided_at: number | null; images?: string },
 ): Promise<number> {
   const row = await db.insertInto('verifications').values(v).returning('id').executeTakeFirstOrThrow()
   return Number(row.id)
@@ -63,4 +63,57 @@ export async function passedKinds(db: Db, userIds: number[], kinds?: number[]): 
   if (kinds) query = query.where('kind', 'in', kinds)
   for (const r of await query.execute()) byUser.get(r.user_id)?.add(r.kind)
   return byUser
+}
+
+/** The states of one kind's requests of a user that still count: passed and waiting. */
+export async function liveStates(db: Db, userId: number, kind: number): Promise<Set<VerificationStatus>> {
+  const rows = await db
+    .selectFrom('verifications')
+    .select('status')
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['passed', 'pending'])
+    .where('kind', '=', kind)
+    .execute()
+  return new Set(rows.map((r) => r.status))
+}
+
+export type VerificationRow = Selectable<VerificationsTable>
+
+export function findVerification(db: Db, id: number): Promise<VerificationRow | undefined> {
+  return db.selectFrom('verifications').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** Waiting requests, oldest first. */
+export function waitingVerifications(db: Db, limit: number): Promise<VerificationRow[]> {
+  return db
+    .selectFrom('verifications')
+    .selectAll()
+    .where('status', '=', 'pending')
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+}
+
+/** The user's waiting request of a kind, oldest first, if any. */
+export function waitingOfKind(db: Db, userId: number, kind: number): Promise<VerificationRow | undefined> {
+  return db
+    .selectFrom('verifications')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .where('kind', '=', kind)
+    .orderBy('id')
+    .executeTakeFirst()
+}
+
+/** Decides a waiting request; false when it is not waiting (decided already, or unknown). */
+export async function decideVerification(db: Db, id: number, status: 'passed' | 'rejected', at: number): Promise<boolean> {
+  const done = await db
+    .updateTable('verifications')
+    .set({ status, decided_at: at })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
 }

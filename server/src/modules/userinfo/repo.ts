@@ -464,3 +464,12 @@ export async function insertSuggestion(db: Db, row: { user_id: number; content: 
   const inserted = await db.insertInto('suggestions').values(row).returning('id').executeTakeFirstOrThrow()
   return Number(inserted.id)
 }
+
+/**
+ * Locks the user's row until the transaction ends where the database locks rows (SQLite runs one
+ * writing transaction at a time); false for an unknown user.
+ */
+export async function lockUser(db: Db, id: number): Promise<boolean> {
+  const query = db.selectFrom('users').select('id').where('id', '=', id)
+  return (await (dialectName(db) === 'postgres' ? query.forUpdate() : query).executeTakeFirst()) !== undefined
+}
