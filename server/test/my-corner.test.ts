@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, testApp, type TestApp } from './helpers.ts'
-import { newUser } from './factories.ts'
+import { newPost, newUser } from './factories.ts'
 import * as users from '../src/modules/userinfo/repo.ts'
 import { DETAIL_COLUMNS, STANDARD_COLUMNS } from '../src/modules/userinfo/mappers.ts'
 
@@ -54,6 +54,23 @@ describe('the own summary', () => {
     const me = await newUser(t, { images: JSON.stringify(album), integrity_value: 25 })
     expect((await summary(me)).data.images).toEqual(album)
     expect(await call(t, 'my/chaxunCxz', { userid: me.id }, me.token)).toEqual({ code: 1, msg: '成功', data: 25 })
+  })
+})
+
+describe('the own posts', () => {
+  it('come newest first, ten a page, as moments show them, and only my own', async () => {
+    const me = await newUser(t, { nickname: '我' })
+    const other = await newUser(t)
+    for (let i = 1; i <= 12; i++) {
+      await newPost(t, { user_id: me.id, content: `第${i}条`, themes: i === 12 ? ['旅行日记'] : [], created_at: t.clock.now() + i })
+    }
+    await newPost(t, { user_id: other.id, content: '别人的' })
+    const page = async (p: number) => (await call(t, 'my/my_forum_list', { id: me.id, page: p }, me.token)).data
+    const first = await page(1)
+    expect(first.map((p: { content: string }) => p.content)).toEqual(Array.from({ length: 10 }, (_, i) => `第${12 - i}条`))
+    expect(first[0]).toMatchObject({ nickname: '我', theme: ['旅行日记'], like_count: 0, comment_count: 0, time: expect.any(String), images: [] })
+    expect((await page(2)).map((p: { content: string }) => p.content)).toEqual(['第2条', '第1条'])
+    expect(await page(3)).toEqual([])
   })
 })
 

@@ -28,9 +28,15 @@ export async function viewPosts(deps: Deps, viewerId: number, rows: repo.PostRow
   return rows.map((r) => toForumPost(r, { author: authors.get(r.user_id) ?? nobody, liked: liked.has(r.id), now }))
 }
 
-/** One author's posts as the viewer sees them, a page of POSTS_PAGE_SIZE, the newest first. */
-export async function postsOfAuthor(deps: Deps, viewerId: number, author: { id: number }, page: number): Promise<ForumPostRecord[]> {
-  const rows = await repo.postsByAuthor(deps.db, author.id, POSTS_PAGE_SIZE, (page - 1) * POSTS_PAGE_SIZE)
+/** One author's posts as the viewer sees them, a page of `pageSize` (POSTS_PAGE_SIZE), the newest first. */
+export async function postsOfAuthor(
+  deps: Deps,
+  viewerId: number,
+  author: { id: number },
+  page: number,
+  pageSize = POSTS_PAGE_SIZE,
+): Promise<ForumPostRecord[]> {
+  const rows = await repo.postsByAuthor(deps.db, author.id, pageSize, (page - 1) * pageSize)
   return viewPosts(deps, viewerId, rows)
 }
 

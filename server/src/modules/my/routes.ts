@@ -7,6 +7,7 @@ import { requestVerification } from '../userinfo/verifications.ts'
 export const routes: RouteDef[] = [
   route(my.my_information, (_b, ctx) => summary.myInformation(ctx.deps, ctx.userId)),
   route(my.chaxunCxz, (_b, ctx) => summary.integrityValue(ctx.deps, ctx.userId)),
+  route(my.my_forum_list, (b, ctx) => summary.ownPosts(ctx.deps, ctx.userId, Number(b.page ?? 1))),
   route(my.my_heart, (_b, ctx) => summary.heartList(ctx.deps, ctx.userId, 'given')),
   route(my.my_moods, (_b, ctx) => summary.heartList(ctx.deps, ctx.userId, 'received')),
   route(my.invite_record, (_b, ctx) => invitations.inviteRecord(ctx.deps, ctx.userId)),

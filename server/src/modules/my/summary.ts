@@ -1,4 +1,5 @@
 import type { ApiResponse } from '@velunda/contract'
+import type { ForumPostRecord } from '@velunda/contract/find'
 import type { HeartEntryRecord, MineSummaryRecord } from '@velunda/contract/my'
 import type { Deps } from '../../deps.ts'
 import { ok, MSG } from '../../lib/envelope.ts'
@@ -8,8 +9,9 @@ import * as users from '../userinfo/repo.ts'
 import { albumOf, signOf } from '../userinfo/mappers.ts'
 import { socialCounts } from '../userinfo/counts.ts'
 import { completeness } from '../userinfo/feed.ts'
+import { postsOfAuthor } from '../find/posts.ts'
 
-/** The own corner: its header and counters, the integrity value, and the two heart lists. */
+/** The own corner: its header and counters, the integrity value, the own posts and the two heart lists. */
 
 async function me(deps: Deps, userId: number): Promise<users.UserRow> {
   return (await users.findUser(deps.db, userId)) ?? refuse(MSG.login, 401)
@@ -35,6 +37,14 @@ export async function myInformation(deps: Deps, userId: number): Promise<ApiResp
 /** The integrity value kept on the user (what the passed verifications add up to). */
 export async function integrityValue(deps: Deps, userId: number): Promise<ApiResponse<number>> {
   return ok(Number((await me(deps, userId)).integrity_value))
+}
+
+/** The own posts come ten a page. */
+export const OWN_POSTS_PAGE_SIZE = 10
+
+/** "my/my_forum_list": the own posts as moments show them, newest first. */
+export async function ownPosts(deps: Deps, userId: number, page: number): Promise<ApiResponse<ForumPostRecord[]>> {
+  return ok(await postsOfAuthor(deps, userId, await me(deps, userId), Math.max(1, page), OWN_POSTS_PAGE_SIZE))
 }
 
 /** More hearts than anyone scrolls through; the counters still count them all. */
