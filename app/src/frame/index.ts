@@ -20,5 +20,6 @@ export { chooseImage, chooseVideo, preloadImage, previewImage, readFileAsDataUrl
 export * from './device.ts'
 export { makePhoneCall } from './phone.ts'
 export { createAudioPlayer, getRecorderManager } from './recorder.ts'
+export { share, type ShareOptions } from './share.ts'
 export type { AudioPlayer, RecorderManager, RecorderStopResult } from './recorder.ts'
 export { getLocation, reverseGeocode, type GeocodedPlace, type GeocoderService, type GeocodeOutcome, type Position } from './location.ts'

@@ -25,6 +25,17 @@ export type PageLoader = () => Promise<Component>
 
 export const ENTRY_PAGE = 'pages/index'
 
+/** Where start-up sends a visitor who is not logged in. */
+export const WELCOME_PAGE = 'pages/login'
+
+/**
+ * Pages a visitor reaches without logging in: an address of one of them (an invitation link to the
+ * registration page, say) opens on top of the welcome page with its query.
+ */
+export const OPEN_WITHOUT_LOGIN: readonly string[] = [
+  'pages/kzqregister', 'pages/reg/reg', 'pages/common/forget', 'pages/home/agreement', 'pages/home/VIPyinshi',
+]
+
 /** Every page the frame knows, in order; the first is the entry page. */
 export const PAGE_PATHS = [
   'pages/index',

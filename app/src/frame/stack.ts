@@ -4,7 +4,7 @@
  * order they were asked for.
  */
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { pageConfig, pageLoader, TAB_PATHS, type PageConfig } from './registry.ts'
+import { OPEN_WITHOUT_LOGIN, pageConfig, pageLoader, TAB_PATHS, WELCOME_PAGE, type PageConfig } from './registry.ts'
 import { emitPageEvent, newHooks, setTopCopySource, type PageCopy, type Query } from './page.ts'
 import { addressText, decodeQuery, parseAddress } from './address.ts'
 import { historyGo, leaveApp, readPopState, replaceTopEntry, syncHistory } from './history.ts'
@@ -213,7 +213,10 @@ async function goBack(delta: number, byBrowser = false): Promise<void> {
   }
 }
 
-/** A page address the app was loaded on, opened on top of the home tab once start-up lands there. */
+/**
+ * A page address the app was loaded on, opened on top of the home tab once start-up lands there;
+ * a page open without login also on top of the welcome page.
+ */
 let deepLink: string | null = null
 
 export function openWhenHome(link: string | null): void {
@@ -231,7 +234,9 @@ async function relaunch(url: string): Promise<void> {
   await settle()
   const link = deepLink
   deepLink = null
-  if (link && addr.path === 'pages/home') await openOnTop(link)
+  if (!link) return
+  const loggedOut = addr.path === WELCOME_PAGE && OPEN_WITHOUT_LOGIN.includes(parseAddress(link).path)
+  if (addr.path === 'pages/home' || loggedOut) await openOnTop(link)
 }
 
 async function toTab(path: string): Promise<void> {

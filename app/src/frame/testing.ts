@@ -7,6 +7,7 @@ import { pageConfig, pageLoader, registeredPaths, setPageLoaders, type PageLoade
 import { frameIdle, resetStack } from './stack.ts'
 import { resetStartup } from './startup.ts'
 import { MP3_FRAME, MP3_KBPS, recorderEvents, setRecorderStandIn, type RecorderManager } from './recorder.ts'
+import { setShareStandIn, type ShareOptions } from './share.ts'
 
 export { frameIdle, useStack } from './stack.ts'
 export { clearAppHooks } from './page.ts'
@@ -112,4 +113,28 @@ export function useRecorderDouble(): RecorderDouble {
 
 export function dropRecorderDouble(): void {
   setRecorderStandIn(null)
+}
+
+// ---- the share double ----
+
+export interface ShareDouble {
+  /** every share asked for, in order, without its callbacks */
+  calls: Omit<ShareOptions, 'success' | 'fail'>[]
+  /** the outcome the next shares report; a text starting "share:fail" reports a failure */
+  outcome: string
+}
+
+/** Switches sharing to a double that records each call and reports `outcome`. */
+export function useShareDouble(): ShareDouble {
+  const double: ShareDouble = { calls: [], outcome: 'share:ok' }
+  setShareStandIn(async ({ success: _s, fail: _f, ...call }) => {
+    double.calls.push(call)
+    if (double.outcome.startsWith('share:fail')) throw new Error(double.outcome.slice('share:fail'.length).trim())
+    return double.outcome
+  })
+  return double
+}
+
+export function dropShareDouble(): void {
+  setShareStandIn(null)
 }

@@ -57,6 +57,18 @@ describe('registration', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
+  it('an invitation link fills the referrer row, and the referrer goes with the registration', async () => {
+    vi.mocked(loginApi.register).mockResolvedValue(ok({ id: 99, session_token: 'b'.repeat(64) }, '注册成功'))
+    const { w } = mountPage(Reg, { invitedPhone: '4242' })
+    await flush()
+    expect((w.get('input[placeholder="请输入推荐人id"]').element as HTMLInputElement).value).toBe('4242')
+    await tick(w)
+    await fill(w, good)
+    await w.get('button.acc-submit').trigger('click')
+    await flush()
+    expect(vi.mocked(loginApi.register).mock.calls[0][0].invitedPhone).toBe('4242')
+  })
+
   it.each([
     { name: 'no data', data: null },
     { name: 'data without an id', data: { session_token: 'c'.repeat(64) } },

@@ -6,7 +6,7 @@ import { GLOBAL } from '@/shell/global.ts'
 import { address, eventsOf, probes, stackPaths, startWith, stopAll } from './frame-fixture.ts'
 
 // the real entry page, stand-ins for the pages it sends the user to
-const TARGETS = probes('pages/login', 'pages/home', 'pages/reg/perfect', 'pages/home/detail')
+const TARGETS = probes('pages/login', 'pages/home', 'pages/reg/perfect', 'pages/home/detail', 'pages/reg/reg', 'pages/common/forget')
 
 function store(values: Record<string, unknown>): void {
   for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
@@ -65,6 +65,18 @@ describe('start-up', () => {
     expect(getCurrentPages()[1].options).toEqual({ id: '5', name: '小 明' })
     expect(address()).toBe('/pages/home/detail?id=5&name=%E5%B0%8F%20%E6%98%8E')
     expect(eventsOf('pages/home/detail').map((e) => e.split(':')[1])).toEqual(['load', 'show'])
+  })
+
+  it.each([
+    ['the registration page', '/pages/reg/reg?invitedPhone=42', 'pages/reg/reg', { invitedPhone: '42' }],
+    ['the password reset', '/pages/common/forget', 'pages/common/forget', {}],
+  ])('logged out, an address of %s opens on top of the welcome page with its query', async (_n, url, path, query) => {
+    store({ token: null })
+    history.replaceState(null, '', url)
+    await startWith(TARGETS, true, App)
+    expect(stackPaths()).toEqual(['pages/login', path])
+    expect(getCurrentPages()[1].options).toEqual(query)
+    expect(address()).toBe(url)
   })
 
   it.each([
