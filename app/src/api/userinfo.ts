@@ -37,3 +37,5 @@ export const my_forum = endpointCall(api.my_forum)
 export const infrom_user = endpointCall(api.infrom_user)
 
 export const my_authentication = endpointCall(api.my_authentication)
+
+export const addSuggest = endpointCall(api.addSuggest)
