@@ -16,6 +16,8 @@ export interface CodeCountdown {
    * for the reply.
    */
   tap(phone: string, send: () => void): boolean
+  /** Starts the countdown unless one runs, checking and sending nothing (a form that asks no code). */
+  start(): boolean
 }
 
 /**
@@ -41,14 +43,19 @@ export function useCodeCountdown(): CodeCountdown {
     running.value = false
   }
 
-  function tap(phone: string, send: () => void): boolean {
-    if (running.value || phone.length !== 11) return false
-    send()
+  function start(): boolean {
+    if (running.value) return false
     count.value = SECONDS
     running.value = true
     timer = setInterval(tick, 1000)
     return true
   }
 
-  return { set_time, count, running, tap }
+  function tap(phone: string, send: () => void): boolean {
+    if (running.value || phone.length !== 11) return false
+    send()
+    return start()
+  }
+
+  return { set_time, count, running, tap, start }
 }
