@@ -12,6 +12,7 @@ function fieldsOf(schema: Schema): Record<string, Schema> {
   return Object.assign({}, schema.properties, ...(schema.anyOf ?? []).map(fieldsOf))
 }
 const takesText = (s: Schema): boolean => s.type === 'string' || (s.anyOf ?? []).some(takesText)
+const takesNumber = (s: Schema): boolean => s.type === 'number' || s.type === 'integer' || (s.anyOf ?? []).some(takesNumber)
 
 const routes = routeTable()
 let t: TestApp
@@ -30,9 +31,10 @@ describe.runIf(routes.length > 0)('bad input on every endpoint', () => {
     const me = await newUser(t)
     const own = selfFields(r.rule, me.id)
     const fields = Object.keys(fieldsOf(r.def.endpoint.body as Schema)).filter((k) => !(k in own))
-    const texts = Object.entries(fieldsOf(r.def.endpoint.body as Schema))
-      .filter(([k, s]) => !(k in own) && takesText(s))
-      .map(([k]) => k)
+    const textFields = Object.entries(fieldsOf(r.def.endpoint.body as Schema)).filter(([k, s]) => !(k in own) && takesText(s))
+    const texts = textFields.map(([k]) => k)
+    // a field that also takes a number (a page, a type) is no bad input with one
+    const onlyTexts = textFields.filter(([, s]) => !takesNumber(s)).map(([k]) => k)
     const each = (keys: string[], v: unknown) => ({ ...own, ...Object.fromEntries(keys.map((k) => [k, v])) })
 
     const raw: [string, string | Buffer, string][] = [
@@ -51,7 +53,8 @@ describe.runIf(routes.length > 0)('bad input on every endpoint', () => {
     if (texts.length) {
       // over every text's bound, yet inside the body limit, so the field checks are what refuses
       const huge = Math.min(100_000, Math.floor((bodyLimitOf(r.def) - 1024) / texts.length))
-      shaped.push(['numbers for texts', each(texts, 12345)], ['huge texts', each(texts, 'x'.repeat(huge))])
+      if (onlyTexts.length) shaped.push(['numbers for texts', each(onlyTexts, 12345)])
+      shaped.push(['huge texts', each(texts, 'x'.repeat(huge))])
     }
 
     const before = await rowCounts(t)
