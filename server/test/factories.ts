@@ -15,6 +15,7 @@ import { completeSignup } from '../src/modules/find/signup.ts'
 import * as addresses from '../src/modules/address/repo.ts'
 import * as goods from '../src/modules/goodsinfo/repo.ts'
 import * as search from '../src/modules/search/repo.ts'
+import { recordInvitation } from '../src/modules/my/invitations.ts'
 
 /**
  * Rows for tests, written through the same repos the app uses, so a factory row is a row the app
@@ -250,4 +251,9 @@ export function newTile(t: Owner, fields: Insertable<TagTilesTable>): Promise<vo
 /** A search division over a tag. */
 export function newDivision(t: Owner, fields: Insertable<TagDivisionsTable>): Promise<void> {
   return search.insertDivision(t.deps.db, fields)
+}
+
+/** `invitee` registered naming `referrer`: the record and the referrer's reward, as a registration writes them. */
+export function newInvitation(t: { deps: Pick<Deps, 'db' | 'clock' | 'config'> }, referrer: number, invitee: number): Promise<void> {
+  return inTransaction(t.deps.db, (trx) => recordInvitation(trx, t.deps, referrer, invitee, t.deps.clock.now()))
 }

@@ -18,7 +18,7 @@ const gift = (from: Person, to: Person, gift_id: number | string, send_id?: stri
 const balanceFen = async (id: number) =>
   Number((await t.db.selectFrom('users').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow()).balance_fen)
 const spendings = (id: number) => t.db.selectFrom('bills').selectAll().where('user_id', '=', id).where('type', '=', 1).execute()
-const giftMessages = () => t.db.selectFrom('messages').selectAll().where('gift_id', 'is not', null).execute()
+const giftMessages = () => t.db.selectFrom('messages').selectAll().where('gift_id', 'is not', null).orderBy('id').execute()
 
 async function pair() {
   const ann = await newUser(t, { nickname: '安' })

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { refreshPlannerStats } from '../src/db/dialect.ts'
-import { chatStateRead, historyRead, inboxRead } from '../src/modules/message/repo.ts'
+import { chatStateRead, giftsReceivedCount, giftsReceivedRead, giftsSentCount, historyRead, inboxRead } from '../src/modules/message/repo.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { planOf, tableScans } from './plans.ts'
 
@@ -21,6 +21,10 @@ beforeAll(async () => {
     with recursive k(j) as (select 1 union all select j + 1 from k where j < ${sql.lit(PER_CONVERSATION)})
     insert into messages (conversation_id, sender_id, content, created_at)
     select c.id, case when k.j % 2 = 0 then c.user_lo else c.user_hi end, '你好', 1700000000 + k.j from conversations c cross join k`.execute(t.db)
+  // every tenth conversation's newest message from the lower id is a gift
+  await sql`
+    update messages set gift_id = 1, gift_name = '玫瑰'
+    where id in (select max(id) from messages m where m.sender_id = (select user_lo from conversations c where c.id = m.conversation_id) and m.conversation_id % 10 = 0 group by m.conversation_id)`.execute(t.db)
   await sql`update conversations set last_message_id = (select max(id) from messages where conversation_id = conversations.id)`.execute(t.db)
   await sql`
     insert into inbox (user_id, partner_id, conversation_id, last_message_id, last_at, unread)
@@ -30,13 +34,16 @@ beforeAll(async () => {
 })
 afterAll(() => t?.close())
 
-const ALL = 'users|inbox|messages|p|v|i|m'
+const ALL = 'users|inbox|messages|p|v|i|m|g'
 
 describe('the chat reads', () => {
   it.each([
     ['the poll: both people and the inbox row', () => chatStateRead(t.db, 500, 501)],
     ['a whole history, from the conversation-time index', () => historyRead(t.db, 500, 1_000_000)],
     ['the conversation list', () => inboxRead(t.db, 500, 200)],
+    ['the gifts received, with their givers', () => giftsReceivedRead(t.db, 501, 1000)],
+    ['the gifts received, counted', () => giftsReceivedCount(t.db, 501)],
+    ['the gifts sent, counted', () => giftsSentCount(t.db, 500)],
   ])('%s reads no table whole', async (_name, query) => {
     const plan = await planOf(t.db, query())
     expect(tableScans(plan, ALL), plan.join('\n')).toEqual([])

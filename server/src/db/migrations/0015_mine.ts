@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { countCol, dialectName, idColumn, textCol } from '../dialect.ts'
 
 /**
@@ -10,6 +10,8 @@ import { countCol, dialectName, idColumn, textCol } from '../dialect.ts'
  *   from it, so it never goes below zero.
  * - verifications.images: the request's document pictures, as the private keys of the picture
  *   store (never a URL); the reviewers read the waiting requests oldest first.
+ * - the gift messages, by sender (the gifts a user gave) and by conversation and sender (the
+ *   gifts a user received, found through the inbox rows), partial over gifts only.
  */
 export async function up(db: Kysely<any>): Promise<void> {
   const d = dialectName(db)
@@ -32,9 +34,20 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema.alterTable('verifications').addColumn('images', 'text', (c) => c.notNull().defaultTo('[]')).execute()
   await db.schema.createIndex('verifications_status_created').on('verifications').columns(['status', 'created_at', 'id']).execute()
+
+  const gifts = sql.ref('gift_id')
+  await db.schema.createIndex('messages_gifts_sent').on('messages').columns(['sender_id', 'gift_id']).where(gifts, 'is not', null).execute()
+  await db.schema
+    .createIndex('messages_gifts_received')
+    .on('messages')
+    .columns(['conversation_id', 'sender_id', 'created_at', 'id'])
+    .where(gifts, 'is not', null)
+    .execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('messages_gifts_received').execute()
+  await db.schema.dropIndex('messages_gifts_sent').execute()
   await db.schema.dropIndex('verifications_status_created').execute()
   await db.schema.alterTable('verifications').dropColumn('images').execute()
   await db.schema.dropTable('suggestions').ifExists().execute()

@@ -189,3 +189,42 @@ export async function insertNotice(db: Db, row: Insertable<SystemNoticesTable>):
   const inserted = await db.insertInto('system_notices').values(row).returning('id').executeTakeFirstOrThrow()
   return Number(inserted.id)
 }
+
+// ---- the gifts a user gave and received (the gift messages themselves) ----
+
+/** The partners' gift messages in the user's conversations, found through the user's inbox rows. */
+const giftsToUser = (db: Db, userId: number) =>
+  db
+    .selectFrom('inbox as i')
+    .innerJoin('messages as m', (j) => j.onRef('m.conversation_id', '=', 'i.conversation_id').onRef('m.sender_id', '=', 'i.partner_id'))
+    .where('i.user_id', '=', userId)
+    .where('m.gift_id', 'is not', null)
+
+/** Gifts the user received, newest first, with the giver's nickname. */
+export const giftsReceivedRead = (db: Db, userId: number, limit: number) =>
+  giftsToUser(db, userId)
+    .innerJoin('users as g', 'g.id', 'm.sender_id')
+    .select(['g.nickname as giver', 'm.gift_name as giftName'])
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(limit)
+
+export const giftsReceivedCount = (db: Db, userId: number) =>
+  giftsToUser(db, userId).select((eb) => eb.fn.countAll<number | string>().as('n'))
+
+export const giftsSentCount = (db: Db, userId: number) =>
+  db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('sender_id', '=', userId)
+    .where('gift_id', 'is not', null)
+
+export function giftsReceivedBy(db: Db, userId: number, limit: number) {
+  return giftsReceivedRead(db, userId, limit).execute()
+}
+
+/** How many gifts the user sent and received. */
+export async function giftCounts(db: Db, userId: number): Promise<{ sent: number; received: number }> {
+  const [sent, received] = await Promise.all([giftsSentCount(db, userId).executeTakeFirstOrThrow(), giftsReceivedCount(db, userId).executeTakeFirstOrThrow()])
+  return { sent: Number(sent.n), received: Number(received.n) }
+}

@@ -1,5 +1,6 @@
 import type { Db } from '../../lib/tx.ts'
 import * as repo from './repo.ts'
+import { giftCounts } from '../message/gifts.ts'
 
 /**
  * A user's four counters, written once for every reply that shows them: the own corner's summary
@@ -13,7 +14,7 @@ export interface SocialCounts {
   giftsSent: number
 }
 
-export async function socialCounts(db: Db, user: Pick<repo.UserRow, 'id' | 'charm' | 'heroism'>): Promise<SocialCounts> {
-  const hearts = await repo.heartCounts(db, user.id)
-  return { heartsGiven: hearts.given, heartsReceived: hearts.received, giftsReceived: Number(user.charm), giftsSent: Number(user.heroism) }
+export async function socialCounts(db: Db, user: Pick<repo.UserRow, 'id'>): Promise<SocialCounts> {
+  const [hearts, gifts] = await Promise.all([repo.heartCounts(db, user.id), giftCounts(db, user.id)])
+  return { heartsGiven: hearts.given, heartsReceived: hearts.received, giftsReceived: gifts.received, giftsSent: gifts.sent }
 }
