@@ -8,6 +8,9 @@ import {
   type RegisteredUser, type TestServer,
 } from './harness.ts'
 import { dataUrl, png } from './profile-fixture.ts'
+import { insertGift } from '../server/src/modules/message/repo.ts'
+import { credit } from '../server/src/modules/wallet/service.ts'
+import { inTransaction } from '../server/src/lib/tx.ts'
 
 let server: TestServer
 let browser: Browser
@@ -96,6 +99,26 @@ describe('the mine tab', () => {
     await expect.poll(rows).toEqual([['仰慕', '心动'], ['互相', '互相心动']])
     await page.locator('button.hearts__label').click()
     await expect.poll(rows).toEqual([['仰慕', '互相心动'], ['互相', '互相心动']])
+  })
+})
+
+describe('the received gifts', () => {
+  it('"魅力" counts them and its list reads "<giver>送你<gift>"', async () => {
+    const me = await person('收礼')
+    const giver = await person('小强', '男')
+    const giftId = await withDb(server, async (db) => {
+      const id = await insertGift(db, { name: '玫瑰', image: '', content: '送你一朵', price_fen: 520 })
+      await inTransaction(db, (trx) => credit(trx, Math.floor(Date.now() / 1000), { userId: giver.id, fen: 1000, title: '充值', ref: 'e2e-topup' }))
+      return id
+    })
+    const sent = await api(server, 'message/user_chat', { user_id: giver.id, chat_id: me.id, content: '', image: '', gift_id: giftId, send_id: 'e2e-gift-1' }, giver.session_token)
+    expect(sent.code, sent.msg).toBe(1)
+    await loggedIn(me)
+    await page.goto('/pages/mine')
+    await page.locator('[data-counter="魅力"]', { hasText: '1' }).click()
+    await waitForPath(page, '/pages/mine/Charmlist')
+    await page.locator('.charm__row').waitFor()
+    expect(await page.locator('.charm__row').allInnerTexts()).toEqual(['小强送你玫瑰'])
   })
 })
 
@@ -189,6 +212,17 @@ describe('invitations', () => {
 
       await p2.locator('.mine-popup__mask').click({ position: { x: 20, y: 20 } })
       await p2.locator('.mine-popup__sheet').waitFor({ state: 'detached' })
+
+      // the transfer asks first, then moves what the server holds into the wallet
+      await p2.locator('.invite__withdraw').click()
+      await p2.getByText('是否提现到余额？').waitFor()
+      await p2.getByText('提现', { exact: true }).click()
+      await expectToast(p2, '提现成功')
+      await p2.locator('.invite__lower', { hasText: /^0\.00元$/ }).waitFor()
+      expect(await p2.locator('.invite__upper').innerText()).toContain('您已通过分享获得5.00元')
+      const wallet = await withDb(server, (db) => db.selectFrom('users').select(['balance_fen', 'reward_fen']).where('id', '=', referrer.id).executeTakeFirstOrThrow())
+      expect([Number(wallet.balance_fen), Number(wallet.reward_fen)]).toEqual([500, 0])
+
       await p2.locator('.invite__upper').click()
       await waitForPath(p2, '/pages/mine/invite/history')
       await p2.locator('.history__row', { hasText: '获得5.00元' }).waitFor()
