@@ -420,16 +420,14 @@ export function heartList(db: Db, userId: number, side: 'given' | 'received', li
     .execute()
 }
 
-/** How many hearts the user gave and received. */
-export async function heartCounts(db: Db, userId: number): Promise<{ given: number; received: number }> {
-  const count = (column: 'user_id' | 'target_id') =>
-    db
-      .selectFrom('hearts')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where(column, '=', userId)
-      .executeTakeFirstOrThrow()
-  const [given, received] = await Promise.all([count('user_id'), count('target_id')])
-  return { given: Number(given.n), received: Number(received.n) }
+/** How many hearts the user gave (those received are counted on the user's row). */
+export async function heartsGivenCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('hearts')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 // ---- the invitation reward balance ----
