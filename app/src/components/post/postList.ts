@@ -6,6 +6,11 @@ import * as findApi from '@/api/find'
 
 export type CardPost = ForumPostRecord | TopicPostRecord
 
+/** Post lists draw every card up to this many; past it only the cards near the view. */
+export const POST_LIST_THRESHOLD = 50
+/** a card's height before it is measured: a text of a few lines and one row of pictures */
+export const POST_CARD_ESTIMATE = 360
+
 /** Where a post card's taps lead: the post page, a topic's page, the picture previewer. */
 export const handleClickGoFriendDetal = (post: { id: number }) => navigateTo(pageUrl('pages/common/friendetail', { id: post.id }))
 export const handleClickGoTag = (topic: string) => navigateTo(pageUrl('pages/common/theme', { title: topic }))
