@@ -113,3 +113,4 @@ export const rewardTixian = endpoint(
   Type.Object({ userid: Id, amount: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])) }),
   Reply(Type.Null()),
 )
+export * from './money.ts'

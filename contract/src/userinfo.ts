@@ -270,3 +270,9 @@ export const addSuggest = endpoint(
   Type.Object({ user_id: Id, content: Type.String({ maxLength: 4 * SUGGESTION_MAX_LENGTH }) }),
   Reply(Type.Null()),
 )
+
+/** The price of an upgrade to the grade named (`grade` is its name), in yuan; `code` 2 refuses. */
+export const calChajia = endpoint('userinfo/calChajia', Type.Object({ userid: Id, grade: Type.String({ maxLength: 10 }) }), Reply(Type.String()))
+
+/** The upgrade itself, priced anew: `code` 1 done, 0 a low balance, 2 any other refusal. */
+export const shengji = endpoint('userinfo/shengji', Type.Object({ userid: Id, grade: Type.String({ maxLength: 10 }) }), Reply(Type.Null()))

@@ -9,7 +9,7 @@ import type { PublicContext, RouteDef, UploadedFile, UserContext } from './lib/r
 import { actorRule } from './lib/actors.ts'
 import { actorMismatch } from './lib/identity.ts'
 import { bearerToken, sessionUser } from './lib/sessions.ts'
-import { etagMatches, fail, JsonText, MSG, PreparedReply } from './lib/envelope.ts'
+import { etagMatches, fail, JsonText, MSG, PlainText, PreparedReply } from './lib/envelope.ts'
 import { requestLogger } from './lib/log.ts'
 import { ApiError } from './lib/errors.ts'
 import { isPageAddress, registerServing } from './lib/serving.ts'
@@ -26,12 +26,15 @@ import { invitationPage } from './modules/my/invite-page.ts'
 import { bannerFrameSources } from './modules/find/banners.ts'
 import { routes as searchRoutes } from './modules/search/routes.ts'
 import { routes as myRoutes } from './modules/my/routes.ts'
+import { routes as payRoutes } from './modules/pay/routes.ts'
 
 /**
  * Every area's routes. An endpoint exists by being listed here; the access and bad-input tests
  * walk this list, so a new endpoint is covered by them from the start.
  */
-const areas: RouteDef[][] = [loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes, addressRoutes, goodsinfoRoutes, searchRoutes, cartRoutes, myRoutes]
+const areas: RouteDef[][] = [
+  loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes, addressRoutes, goodsinfoRoutes, searchRoutes, cartRoutes, myRoutes, payRoutes,
+]
 
 export function registeredRoutes(): RouteDef[] {
   return areas.flat() as RouteDef[]
@@ -39,6 +42,8 @@ export function registeredRoutes(): RouteDef[] {
 
 /** Body limits: the login endpoints carry a phone number and a password or code. */
 export const LOGIN_BODY_LIMIT = 4 * 1024
+/** A payment notice: a signed form of a few dozen fields. */
+export const NOTICE_BODY_LIMIT = 16 * 1024
 /** Every other JSON body without pictures. */
 export const JSON_BODY_LIMIT = 64 * 1024
 /** A body with pictures as data URLs: nine of up to 5 MB each as base64 text, plus the other fields. */
@@ -58,7 +63,7 @@ function longestText(schema: Schema): number {
  * Voice and video come as multipart forms, limited per file by the route instead.
  */
 export function bodyLimitOf(def: RouteDef): number {
-  if (def.access === 'public') return LOGIN_BODY_LIMIT
+  if (def.access === 'public') return def.notice ? NOTICE_BODY_LIMIT : LOGIN_BODY_LIMIT
   return longestText(def.endpoint.body as Schema) > JSON_BODY_LIMIT ? PICTURES_BODY_LIMIT : JSON_BODY_LIMIT
 }
 
@@ -152,39 +157,79 @@ function registerRoute(app: FastifyInstance, deps: Deps, def: RouteDef, opts: Ap
   const check = Compile(def.endpoint.body)
   const badBody = (body: unknown) => (check.Check(body) ? null : fail(badInputMsg(check.Errors(body))))
 
-  app.post(
-    `/app/${path}`,
-    {
-      bodyLimit: bodyLimitOf(def),
-      ...(def.access === 'public'
-        ? { config: { rateLimit: { max: opts.loginRateLimit ?? 60, timeWindow: '1 minute' } } }
-        : {
-            // on arrival, before a byte of the body is read: without a session nothing is read at all
-            onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
-              req.sessionUserId = await sessionUser(deps, bearerToken(req.headers.authorization))
-              if (req.sessionUserId !== null) return
-              // the rest of an upload is not waited for either
-              if (req.headers['content-length'] !== '0' && req.headers['content-length'] !== undefined) reply.header('connection', 'close')
-              return reply.send(fail(MSG.login, 401))
-            },
-          }),
-    },
-    async (req, reply) => {
-      if (def.access === 'public') return sendReply(req, reply, badBody(req.body) ?? (await def.handle(req.body as never, new HandlerContext(deps, req))))
+  if (def.access === 'public') {
+    const handle = async (req: FastifyRequest, reply: FastifyReply) =>
+      sendReply(req, reply, badBody(req.body) ?? (await def.handle(req.body as never, new HandlerContext(deps, req))))
+    const limit = def.notice ? NOTICE_RATE_LIMIT : (opts.loginRateLimit ?? 60)
+    const options = { bodyLimit: bodyLimitOf(def), config: { rateLimit: { max: limit, timeWindow: '1 minute' } } }
+    if (!def.notice) {
+      app.post(`/app/${path}`, options, handle)
+      return
+    }
+    // a payment service posts its notice as a form; only this route reads one
+    void app.register(async (scope) => {
+      scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(text))))
+      })
+      scope.post(`/app/${path}`, options, handle)
+    })
+    return
+  }
 
+  // on arrival, before a byte of the body is read: without a session nothing is read at all
+  const onRequest = async (req: FastifyRequest, reply: FastifyReply) => {
+    req.sessionUserId = await sessionUser(deps, bearerToken(req.headers.authorization))
+    if (req.sessionUserId !== null) return
+    // the rest of an upload is not waited for either
+    if (req.headers['content-length'] !== '0' && req.headers['content-length'] !== undefined) reply.header('connection', 'close')
+    return reply.code(def.get ? 401 : 200).send(fail(MSG.login, 401))
+  }
+
+  if (def.get) {
+    const handle = async (req: FastifyRequest, reply: FastifyReply) => {
       const userId = req.sessionUserId
-      // the arrival hook has answered every request without a session; this keeps the type honest
-      if (userId === null) return reply.send(fail(MSG.login, 401))
-      if (def.multipart && req.isMultipart()) {
-        const { fields, files } = await readMultipart(req, def.multipart.files)
-        if (actorMismatch(rule, fields, userId)) return reply.send(fail(MSG.forbidden, 403))
-        return reply.send(await def.multipart.handle(fields, files, new UserHandlerContext(deps, req, userId)))
-      }
+      if (userId === null) return reply.code(401).send(fail(MSG.login, 401))
+      const answer = actorMismatch(rule, req.query, userId)
+        ? fail(MSG.forbidden, 403)
+        : (badBody(req.query) ?? (await refusalAsReply(req, () => def.handle(req.query as never, new UserHandlerContext(deps, req, userId)))))
+      const code = 'code' in answer ? Number(answer.code) : 1
+      return sendReply(req, reply.code(code === 1 ? 200 : code === 401 || code === 403 ? code : 400), answer)
+    }
+    // the page asks for ".../alipay_pay/?user_id=...", with the closing "/"
+    for (const url of [`/app/${path}`, `/app/${path}/`]) app.get(url, { onRequest }, handle)
+    return
+  }
 
-      if (actorMismatch(rule, req.body, userId)) return reply.send(fail(MSG.forbidden, 403))
-      return sendReply(req, reply, badBody(req.body) ?? (await def.handle(req.body as never, new UserHandlerContext(deps, req, userId))))
-    },
-  )
+  app.post(`/app/${path}`, { bodyLimit: bodyLimitOf(def), onRequest }, async (req, reply) => {
+    const userId = req.sessionUserId
+    // the arrival hook has answered every request without a session; this keeps the type honest
+    if (userId === null) return reply.send(fail(MSG.login, 401))
+    if (def.multipart && req.isMultipart()) {
+      const { fields, files } = await readMultipart(req, def.multipart.files)
+      if (actorMismatch(rule, fields, userId)) return reply.send(fail(MSG.forbidden, 403))
+      return reply.send(await def.multipart.handle(fields, files, new UserHandlerContext(deps, req, userId)))
+    }
+
+    if (actorMismatch(rule, req.body, userId)) return reply.send(fail(MSG.forbidden, 403))
+    return sendReply(req, reply, badBody(req.body) ?? (await def.handle(req.body as never, new UserHandlerContext(deps, req, userId))))
+  })
+}
+
+/** Requests a minute from one address on a notice route (the payment service's few servers). */
+const NOTICE_RATE_LIMIT = 600
+
+/**
+ * The handler's refusal as the reply itself, for the GET, whose refusals carry their own HTTP
+ * status; an unexpected error is logged and refused like a busy server.
+ */
+async function refusalAsReply(req: FastifyRequest, work: () => ReturnType<RouteDef['handle']>): ReturnType<RouteDef['handle']> {
+  try {
+    return await work()
+  } catch (err) {
+    if (err instanceof ApiError) return fail(err.message, err.code, err.data)
+    req.log.error({ err }, 'unexpected error')
+    return fail(MSG.busy)
+  }
 }
 
 /** What a handler knows of the request; the client address is worked out (through the trusted proxies) only when asked for. */
@@ -214,7 +259,8 @@ const trustProxyOption = (trust: Deps['config']['trustProxy']) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
 
 /** A reply object, one already written as JSON, or one with an ETag that the request may already hold. */
-async function sendReply(req: FastifyRequest, reply: FastifyReply, answer: ApiResponse | JsonText | PreparedReply) {
+async function sendReply(req: FastifyRequest, reply: FastifyReply, answer: ApiResponse | JsonText | PreparedReply | PlainText) {
+  if (answer instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(answer.text)
   if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.bytes)
   if (!(answer instanceof PreparedReply)) return reply.send(answer)
   reply.header('etag', answer.etag)

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -104,6 +105,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(([, v]) => !v)
       .map(([k]) => k)
     if (missing.length) throw new ConfigError(`PAY_DRIVER=alipay needs ${missing.join(', ')}`)
+    const keys = [
+      ['ALIPAY_PRIVATE_KEY', alipay.privateKey, /-----BEGIN (RSA )?PRIVATE KEY-----/, 'a PEM private key (PKCS#1 or PKCS#8)'],
+      ['ALIPAY_PUBLIC_KEY', alipay.alipayPublicKey, /-----BEGIN PUBLIC KEY-----/, 'a PEM public key'],
+    ] as const
+    for (const [name, value, header, what] of keys) {
+      // the key itself is never part of the message
+      if (!header.test(keyText(value))) throw new ConfigError(`${name} must be ${what} or the path of a file holding one`)
+    }
+    if (!/^https:\/\//.test(alipay.notifyUrl)) throw new ConfigError('ALIPAY_NOTIFY_URL must be an https address')
+  } else if (nodeEnv === 'production') {
+    throw new ConfigError('PAY_DRIVER=sandbox moves no money and is refused when NODE_ENV=production')
   }
 
   const geocoderUrl = text('GEOCODER_URL')
@@ -172,4 +184,14 @@ function hourlyCapOf(value: string, fallback: number | null): number | null {
     throw new ConfigError(`SMS_IP_HOURLY must be "off" or a whole number of at least 1 (got "${value}")`)
   }
   return Number(value)
+}
+
+/** A key setting's PEM text: the text itself, or the content of the file it names ("" when unreadable). */
+function keyText(value: string): string {
+  if (value.includes('-----BEGIN')) return value
+  try {
+    return fs.readFileSync(value, 'utf8')
+  } catch {
+    return ''
+  }
 }

@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely'
 import type { Config } from './config.ts'
 import type { Database } from './db/schema.ts'
 import type { SmsProvider } from './providers/sms.ts'
-import type { PaymentProvider } from './providers/payment.ts'
+import type { SandboxPayment } from './providers/sandbox-payment.ts'
+import type { AlipayPayment } from './providers/alipay-payment.ts'
 import type { PictureStore } from './providers/pictures.ts'
 import type { Clock } from './lib/clock.ts'
 
@@ -12,7 +13,8 @@ export interface Deps {
   config: Config
   db: Kysely<Database>
   sms: SmsProvider
-  payment: PaymentProvider
+  /** the driver PAY_DRIVER names; its `name` tells which */
+  payment: SandboxPayment | AlipayPayment
   pictures: PictureStore
   clock: Clock
   log: FastifyBaseLogger
@@ -20,19 +22,16 @@ export interface Deps {
 
 import { outboxSms } from './providers/outbox-sms.ts'
 import { sandboxPayment } from './providers/sandbox-payment.ts'
+import { alipayPayment } from './providers/alipay-payment.ts'
 import { localPictureStore } from './providers/picture-store.ts'
 
 /** The drivers the settings choose, around an open database. */
 export function makeDeps(config: Config, db: Kysely<Database>, clock: Clock, log: FastifyBaseLogger): Deps {
-  if (config.payDriver !== 'sandbox') {
-    // the real payment driver comes with the top-up; until then refuse to start half-configured
-    throw new Error(`PAY_DRIVER=${config.payDriver} is not available in this build`)
-  }
   return {
     config,
     db,
     sms: outboxSms(config.dataDir, clock),
-    payment: sandboxPayment(config.dataDir),
+    payment: config.payDriver === 'alipay' ? alipayPayment(config.alipay) : sandboxPayment(config.dataDir),
     pictures: localPictureStore(config.dataDir, config.siteUrl),
     clock,
     log,

@@ -8,7 +8,7 @@ import { SESSION_SECONDS } from '../src/lib/sessions.ts'
 import { call, testApp, type TestApp } from './helpers.ts'
 import { eventTimes, newAddress, newEvent, newSignup, newUser } from './factories.ts'
 import { EXPECTED_ACTORS } from './expected-actors.ts'
-import { actorBodies, multipartBody, routeTable, selfFields } from './routes-under-test.ts'
+import { actorBodies, callRoute, isGet, multipartBody, routeTable, selfFields } from './routes-under-test.ts'
 
 // Walks every registered endpoint: a new endpoint is covered by being registered. The bodies are
 // made from the test's own list of who names the actor, never from the table under test.
@@ -80,13 +80,13 @@ describe('the actor table', () => {
 describe.runIf(guarded.length > 0)('every endpoint that needs a session', () => {
   it.each(guarded.map((r) => [r.path, r] as const))('%s: no session, a bad token or an expired one gives 401', async (_p, r) => {
     const body = selfFields(r.expected, me.id)
-    expect(await call(t, r.path, body)).toMatchObject({ code: 401, msg: '请先登录' })
-    expect(await call(t, r.path, body, 'f'.repeat(64))).toMatchObject({ code: 401 })
-    expect(await call(t, r.path, body, 'not a token')).toMatchObject({ code: 401 })
-    expect(await call(expired, r.path, selfFields(r.expected, stale.id), stale.token)).toMatchObject({ code: 401 })
+    expect(await callRoute(t, r.def, body)).toMatchObject({ code: 401, msg: '请先登录' })
+    expect(await callRoute(t, r.def, body, 'f'.repeat(64))).toMatchObject({ code: 401 })
+    expect(await callRoute(t, r.def, body, 'not a token')).toMatchObject({ code: 401 })
+    expect(await callRoute(expired, r.def, selfFields(r.expected, stale.id), stale.token)).toMatchObject({ code: 401 })
   })
 
-  it.each(guarded.map((r) => [r.path, r] as const))('%s: without a session a 1 MB body is refused before it is read', async (_p, r) => {
+  it.each(guarded.filter((r) => !isGet(r.def)).map((r) => [r.path, r] as const))('%s: without a session a 1 MB body is refused before it is read', async (_p, r) => {
     const size = 1024 * 1024
     let read = 0
     const body = new Readable({
@@ -105,10 +105,10 @@ describe.runIf(guarded.length > 0)('every endpoint that needs a session', () => 
   const named = guarded.filter((r) => actorBodies(r.expected, 0).length > 0)
   it.each(named.map((r) => [r.path, r] as const))('%s: a body naming another user gives 403, naming me passes', async (_p, r) => {
     for (const body of actorBodies(r.expected, other.id)) {
-      expect(await call(t, r.path, body, me.token), JSON.stringify(body)).toMatchObject({ code: 403, msg: '无权操作' })
+      expect(await callRoute(t, r.def, body, me.token), JSON.stringify(body)).toMatchObject({ code: 403, msg: '无权操作' })
     }
     // the hook lets the own id through (the reply is whatever the endpoint makes of the rest)
-    const own = await call(t, r.path, selfFields(r.expected, me.id), me.token)
+    const own = await callRoute(t, r.def, selfFields(r.expected, me.id), me.token)
     expect([401, 403]).not.toContain(Number(own.code))
   })
 
@@ -164,8 +164,17 @@ describe("another user's passed verifications", () => {
   })
 })
 
-describe('login endpoints', () => {
+describe('the login endpoints and the payment notices', () => {
   it('are the only ones open without a session', () => {
-    expect(routes.filter((r) => r.rule === 'public').every((r) => r.path.startsWith('login/'))).toBe(true)
+    const open = routes.filter((r) => r.rule === 'public').map((r) => r.path)
+    expect(open.filter((p) => !p.startsWith('login/')).sort()).toEqual(['pay/alipay_notify', 'pay/sandbox_notify'])
+  })
+})
+
+describe('the GET of the top-up order', () => {
+  const get = routes.filter((r) => isGet(r.def))
+  it.each(get.map((r) => [r.path, r] as const))('%s: refusals come with their HTTP status, so the page tells them apart', async (_p, r) => {
+    expect(await callRoute(t, r.def, selfFields(r.expected, me.id))).toMatchObject({ status: 401, code: 401 })
+    expect(await callRoute(t, r.def, actorBodies(r.expected, other.id)[0], me.token)).toMatchObject({ status: 403, code: 403 })
   })
 })

@@ -3,7 +3,7 @@ import { bodyLimitOf, PICTURES_BODY_LIMIT } from '../src/app.ts'
 import { MSG } from '../src/lib/envelope.ts'
 import { rowCounts, testApp, type TestApp } from './helpers.ts'
 import { newUser } from './factories.ts'
-import { routeTable, selfFields } from './routes-under-test.ts'
+import { isGet, queryOf, routeTable, selfFields } from './routes-under-test.ts'
 
 type Schema = { type?: string; properties?: Record<string, Schema>; anyOf?: Schema[] }
 
@@ -61,13 +61,24 @@ describe.runIf(routes.length > 0)('bad input on every endpoint', () => {
     const logged = t.logs().length
     const cases = [...raw, ...shaped.map(([name, body]) => [name, JSON.stringify(body), 'application/json'] as const)]
     for (const [name, payload, type] of cases) {
-      const res = await t.app.inject({
-        method: 'POST',
-        url: `/app/${r.path}`,
-        payload,
-        headers: { 'content-type': type, authorization: `Bearer ${me.token}` },
-      })
+      // a query value is always a text, so a number there is no bad input
+      if (isGet(r.def) && name === 'numbers for texts') continue
+      // the GET's query is its body: the same shapes, as query values
+      const res = isGet(r.def)
+        ? await t.app.inject({ method: 'GET', url: `/app/${r.path}/?${queryOf(shapedQuery(payload))}`, headers: { authorization: `Bearer ${me.token}` } })
+        : await t.app.inject({
+            method: 'POST',
+            url: `/app/${r.path}`,
+            payload,
+            headers: { 'content-type': type, authorization: `Bearer ${me.token}` },
+          })
       expect(res.statusCode, name).toBeLessThan(500)
+      if (isGet(r.def)) expect(res.statusCode, name).toBe(400)
+      // a payment service's notice is answered in its own plain text
+      if (String(res.headers['content-type']).startsWith('text/plain')) {
+        expect(res.body, name).toBe('fail')
+        continue
+      }
       const reply = res.json()
       expect(Number(reply.code), name).not.toBe(1)
       expect(reply.msg, name).toMatch(/[\u4e00-\u9fff]/)
@@ -79,6 +90,21 @@ describe.runIf(routes.length > 0)('bad input on every endpoint', () => {
     expect(t.logs().slice(logged).filter((l) => Number(l.level) >= 50)).toEqual([])
   })
 })
+
+/** A payload as the query of the GET: a record's fields, or the text under a field of its own. */
+function shapedQuery(payload: string | Buffer): Record<string, unknown> {
+  const text = String(payload).slice(0, 8000)
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      // a list, a record or null under a field is sent as its JSON text
+      return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : v]))
+    }
+  } catch {
+    // not JSON: sent as it is
+  }
+  return { money: text }
+}
 
 /** The endpoints whose contract lets a body carry pictures as data URLs. */
 const CARRY_PICTURES = ['userinfo/perfect_userinfo', 'userinfo/infrom_user', 'message/user_chat', 'find/add_forum', 'my/identity_authentication']
@@ -95,11 +121,13 @@ describe.runIf(routes.length > 0)('body limits', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${me.token}` },
     })
 
-  it.each(routes.map((r) => [r.path, r] as const))('%s: a few KB on login, 64 KB for JSON, megabytes only with pictures', async (_p, r) => {
+  const posted = routes.filter((r) => !isGet(r.def))
+  it.each(posted.map((r) => [r.path, r] as const))('%s: a few KB on login, 16 KB for a payment notice, 64 KB for JSON, megabytes only with pictures', async (_p, r) => {
     const me = await newUser(t)
     const own = selfFields(r.rule, me.id)
+    const notice = r.path.startsWith('pay/')
     const [fits, tooBig] =
-      r.rule === 'public' ? [2 * KB, 8 * KB] : CARRY_PICTURES.includes(r.path) ? [6 * 1024 * KB, 49 * 1024 * KB] : [60 * KB, 100 * KB]
+      notice ? [12 * KB, 20 * KB] : r.rule === 'public' ? [2 * KB, 8 * KB] : CARRY_PICTURES.includes(r.path) ? [6 * 1024 * KB, 49 * 1024 * KB] : [60 * KB, 100 * KB]
     expect((await send(r, me, padded(own, fits))).statusCode).not.toBe(413)
     const refused = await send(r, me, padded(own, tooBig))
     expect(refused.statusCode).toBe(413)

@@ -13,7 +13,7 @@ export const EXPECTED_ACTORS: Record<string, ActorRule> = {
     'address/add_address', 'address/update_address', 'cart/add_cart', 'find/add_forum', 'find/apply',
     'find/apply_success', 'find/forum_comment', 'find/forum_like', 'find/heart_matching', 'find/send_will',
     'message/chat_detail', 'message/comment_me', 'message/like_me', 'message/look_me', 'message/system_message',
-    'message/user_chat', 'my/identity_authentication', 'my/single_prove', 'my/withdraw_deposit',
+    'message/user_chat', 'my/identity_authentication', 'my/single_prove', 'my/withdraw_deposit', 'alipay/alipay_pay',
     'orders/create_orders', 'userinfo/addSuggest', 'userinfo/heartbeat', 'userinfo/infrom_user',
   ]),
   'userinfo/userinfo_detail': 'detail',
@@ -23,7 +23,10 @@ export const EXPECTED_ACTORS: Record<string, ActorRule> = {
     'address/del_address', 'find/activity_detail', 'find/my_activity_detail', 'find/del_activity',
     'find/constellation_matching', 'goodsinfo/goods_detail', 'orders/orders_detail', 'orders/orders_arrive',
   ]),
-  ...all('public', ['login/send_code', 'login/login', 'login/register', 'login/forget_password', 'login/logout']),
+  // the payment notices' signature is their credential
+  ...all('public', [
+    'login/send_code', 'login/login', 'login/register', 'login/forget_password', 'login/logout', 'pay/sandbox_notify', 'pay/alipay_notify',
+  ]),
   ...all('id', [
     'address/address_list', 'address/heart_address', 'cart/cart_list', 'find/activity_list', 'find/constellation',
     'find/constellation_list', 'find/forum_detail', 'find/forum_list', 'find/hot_theme', 'find/matching_people',

@@ -1,6 +1,8 @@
 import { registeredRoutes } from '../src/app.ts'
 import { actorRule, type ActorRule } from '../src/lib/actors.ts'
 import type { RouteDef } from '../src/lib/route.ts'
+import type { ApiResponse } from '@velunda/contract'
+import type { TestApp } from './helpers.ts'
 
 /** Every endpoint the app serves, with its identity rule: the walk-every-route tests run over this. */
 export const routeTable = (): { path: string; rule: ActorRule; def: RouteDef }[] =>
@@ -60,3 +62,27 @@ export function multipartBody(fields: Record<string, unknown>, files: { field: s
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
+
+/**
+ * Sends `body` to the endpoint as its page does: POSTed as JSON, or, for the GET, as the query.
+ * The parsed envelope, with the HTTP status beside it.
+ */
+export async function callRoute(
+  t: Pick<TestApp, 'app'>,
+  def: RouteDef,
+  body: Record<string, unknown>,
+  token?: string,
+): Promise<ApiResponse & { status: number }> {
+  const headers = token ? { authorization: `Bearer ${token}` } : {}
+  const res = def.access === 'user' && def.get
+    ? await t.app.inject({ method: 'GET', url: `/app/${def.endpoint.path}/?${queryOf(body)}`, headers })
+    : await t.app.inject({ method: 'POST', url: `/app/${def.endpoint.path}`, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+  if (res.statusCode >= 500) throw new Error(`/app/${def.endpoint.path} answered HTTP ${res.statusCode}: ${res.body}`)
+  return { ...(res.json() as ApiResponse), status: res.statusCode }
+}
+
+export const queryOf = (body: Record<string, unknown>) =>
+  new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
+
+/** The GET of the API: its query is its body. */
+export const isGet = (def: RouteDef) => def.access === 'user' && def.get === true

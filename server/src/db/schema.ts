@@ -52,6 +52,11 @@ export interface Database {
   sign_greetings: SignGreetingsTable
   invitations: InvitationsTable
   suggestions: SuggestionsTable
+  grade_plans: GradePlansTable
+  recharge_orders: RechargeOrdersTable
+  member_orders: MemberOrdersTable
+  payouts: PayoutsTable
+  single_deposits: SingleDepositsTable
 }
 
 export interface UsersTable {
@@ -264,7 +269,8 @@ export interface ReportsTable {
   created_at: number
 }
 
-export type VerificationStatus = 'pending' | 'passed' | 'rejected'
+/** 'withdrawn': a pass that ended (the singles deposit that passed it was paid back) */
+export type VerificationStatus = 'pending' | 'passed' | 'rejected' | 'withdrawn'
 
 /** One verification request of a user and its state; `kind` is the verification kind's number. */
 export interface VerificationsTable {
@@ -333,14 +339,18 @@ export interface PeopleFilterTable {
 export interface BillsTable {
   id: Generated<number>
   user_id: number
-  /** 0 a top-up, 1 a spending, 2 any other credit (a refund) */
+  /** 0 money in, 1 money out */
   type: number
   /** what it was for, as the wallet shows it */
   title: string
   /** positive for money in, negative for money out */
   change_fen: number
-  /** what was paid for ("gift:<send id>", an order number); unique per user */
+  /** "<movement_kind>:<movement_id>"; unique per user, so nothing is charged twice for one thing */
   ref: string
+  /** what moved the money: 'gift', 'recharge', 'upgrade', 'renew', 'payout', 'deposit', ... */
+  movement_kind: Generated<string>
+  /** that movement's own record (a gift send, an order number, a payout's id) */
+  movement_id: Generated<string>
   created_at: number
 }
 
@@ -628,4 +638,69 @@ export interface SuggestionsTable {
   user_id: number
   content: Generated<string>
   created_at: number
+}
+
+/** A membership plan: the charged price and the list price of `months` of a grade. */
+export interface GradePlansTable {
+  grade: number
+  months: number
+  price_fen: number
+  list_fen: number
+}
+
+export type RechargeStatus = 'pending' | 'paid'
+
+/** A top-up order handed to the payment service; credited once, when its notice comes. */
+export interface RechargeOrdersTable {
+  out_trade_no: string
+  user_id: number
+  amount_fen: number
+  status: Generated<RechargeStatus>
+  trade_no: Generated<string>
+  created_at: number
+  paid_at: number | null
+}
+
+/** A paid upgrade or renewal. */
+export interface MemberOrdersTable {
+  id: Generated<number>
+  user_id: number
+  kind: 'upgrade' | 'renew'
+  from_grade: number
+  to_grade: number
+  /** 0 for an upgrade */
+  months: Generated<number>
+  amount_fen: number
+  /** the grade's end after it */
+  expires_at: number | null
+  created_at: number
+}
+
+export type PayoutStatus = 'pending' | 'paid' | 'rejected'
+
+/** A payout asked for: its money left the balance when it was asked for; a rejection pays it back. */
+export interface PayoutsTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  holder: Generated<string>
+  card_no: Generated<string>
+  alipay_account: Generated<string>
+  status: Generated<PayoutStatus>
+  created_at: number
+  decided_at: number | null
+}
+
+export type DepositStatus = 'running' | 'refunded' | 'forfeited'
+
+/** A singles deposit: paid from the balance, paid back when its term ends unless forfeited. */
+export interface SingleDepositsTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  status: Generated<DepositStatus>
+  started_at: number
+  ends_at: number
+  settled_at: number | null
+  verification_id: number | null
 }

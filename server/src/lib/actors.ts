@@ -24,6 +24,7 @@ const byRule: Record<ActorRule, string[]> = {
     'find/apply_success', 'find/forum_comment', 'find/forum_like', 'find/heart_matching', 'find/send_will',
     'message/chat_detail', 'message/comment_me', 'message/like_me', 'message/look_me', 'message/system_message',
     'message/user_chat', 'my/identity_authentication', 'my/single_prove', 'my/withdraw_deposit',
+    'alipay/alipay_pay',
     'orders/create_orders', 'userinfo/addSuggest', 'userinfo/heartbeat', 'userinfo/infrom_user',
   ],
   detail: ['userinfo/userinfo_detail'],
@@ -33,7 +34,7 @@ const byRule: Record<ActorRule, string[]> = {
     'address/del_address', 'find/activity_detail', 'find/my_activity_detail', 'find/del_activity',
     'find/constellation_matching', 'goodsinfo/goods_detail', 'orders/orders_detail', 'orders/orders_arrive',
   ],
-  public: ['login/send_code', 'login/login', 'login/register', 'login/forget_password', 'login/logout'],
+  public: ['login/send_code', 'login/login', 'login/register', 'login/forget_password', 'login/logout', 'pay/sandbox_notify', 'pay/alipay_notify'],
   id: [
     'address/address_list', 'address/heart_address', 'cart/cart_list', 'find/activity_list', 'find/constellation',
     'find/constellation_list', 'find/forum_detail', 'find/forum_list', 'find/hot_theme', 'find/matching_people',

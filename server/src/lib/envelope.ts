@@ -28,6 +28,11 @@ export function okJsonList(items: Buffer[], msg = '成功'): JsonText {
   return new JsonText(Buffer.concat(parts))
 }
 
+/** A reply that is plain text, not the envelope: what the payment service's notices expect. */
+export class PlainText {
+  constructor(readonly text: string) {}
+}
+
 /** The envelope of a refusal; only the request handling builds it (services throw `refuse()`). */
 export const fail = <T = null>(msg: string, code: number = 0, data: T = null as T): ApiResponse<T> => ({ code, msg, data })
 

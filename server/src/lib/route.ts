@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Static } from 'typebox'
 import type { ApiResponse, Endpoint } from '@velunda/contract'
 import type { Deps } from '../deps.ts'
-import type { JsonText, PreparedReply } from './envelope.ts'
+import type { JsonText, PlainText, PreparedReply } from './envelope.ts'
 
 /** What a login endpoint's handler knows about the request beyond its body: there is no user yet. */
 export interface PublicContext {
@@ -24,7 +24,7 @@ export interface UploadedFile {
   bytes: Buffer
 }
 
-type Handler<E extends Endpoint, C> = (body: Static<E['body']>, ctx: C) => Promise<ApiResponse | JsonText | PreparedReply>
+type Handler<E extends Endpoint, C> = (body: Static<E['body']>, ctx: C) => Promise<ApiResponse | JsonText | PreparedReply | PlainText>
 
 /**
  * Optional multipart form of the same endpoint (voice and video uploads). `fields` are the text
@@ -36,8 +36,8 @@ export interface MultipartDef {
 }
 
 export type RouteDef<E extends Endpoint = Endpoint> =
-  | { endpoint: E; access: 'user'; handle: Handler<E, UserContext>; multipart?: MultipartDef }
-  | { endpoint: E; access: 'public'; handle: Handler<E, PublicContext>; multipart?: undefined }
+  | { endpoint: E; access: 'user'; handle: Handler<E, UserContext>; multipart?: MultipartDef; get?: boolean }
+  | { endpoint: E; access: 'public'; handle: Handler<E, PublicContext>; multipart?: undefined; notice?: boolean }
 
 /** An endpoint for a logged-in user: the handler gets `ctx.userId`. */
 export const route = <E extends Endpoint>(endpoint: E, handle: Handler<E, UserContext>, multipart?: MultipartDef): RouteDef<E> => ({
@@ -47,9 +47,31 @@ export const route = <E extends Endpoint>(endpoint: E, handle: Handler<E, UserCo
   multipart,
 })
 
+/**
+ * The one GET of the API (the top-up order): the query is the body, checked like one, and the
+ * answer's HTTP status follows its code (1: 200; 401, 403; any other refusal 400).
+ */
+export const getRoute = <E extends Endpoint>(endpoint: E, handle: Handler<E, UserContext>): RouteDef<E> => ({
+  endpoint,
+  access: 'user',
+  handle,
+  get: true,
+})
+
 /** A login endpoint, open without a session; the handler gets no user. */
 export const publicRoute = <E extends Endpoint>(endpoint: E, handle: Handler<E, PublicContext>): RouteDef<E> => ({
   endpoint,
   access: 'public',
   handle,
+})
+
+/**
+ * A payment service's notice: open without a session, since its signature is its credential; JSON
+ * or form-urlencoded, answered as the handler says (plain text for Alipay).
+ */
+export const noticeRoute = <E extends Endpoint>(endpoint: E, handle: Handler<E, PublicContext>): RouteDef<E> => ({
+  endpoint,
+  access: 'public',
+  handle,
+  notice: true,
 })

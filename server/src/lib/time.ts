@@ -49,3 +49,17 @@ export function displayTime(unixSeconds: number, now: number): string {
   if (t.year === n.year) return `${pad(t.month)}-${pad(t.day)} ${hm}`
   return displayDate(unixSeconds)
 }
+
+/**
+ * The same wall-clock time `months` calendar months later in Shanghai; a day the month lacks becomes
+ * its last day (01-31 + 1 month = 02-28 or 02-29).
+ */
+export function addMonths(unixSeconds: number, months: number): number {
+  const d = new Date((unixSeconds + ZONE_OFFSET) * 1000)
+  const day = d.getUTCDate()
+  d.setUTCDate(1)
+  d.setUTCMonth(d.getUTCMonth() + months)
+  const lastDay = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate()
+  d.setUTCDate(Math.min(day, lastDay))
+  return Math.floor(d.getTime() / 1000) - ZONE_OFFSET
+}

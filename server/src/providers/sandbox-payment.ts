@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { PaymentProvider } from './payment.ts'
+import type { PaidNotice, PaymentProvider } from './payment.ts'
 
 const KEY_FILE = 'sandbox-pay.key'
 
@@ -12,7 +12,7 @@ const KEY_FILE = 'sandbox-pay.key'
  */
 export interface SandboxPayment extends PaymentProvider {
   readonly name: 'sandbox'
-  verifyOrder(orderText: string): { orderNo: string; amountFen: number } | null
+  verifyOrder(orderText: string): PaidNotice | null
 }
 
 export function sandboxPayment(dataDir: string): SandboxPayment {
@@ -32,7 +32,7 @@ export function sandboxPayment(dataDir: string): SandboxPayment {
       const amountFen = Number(m[2])
       const expected = Buffer.from(sign(m[1], amountFen), 'hex')
       const given = Buffer.from(m[3], 'hex')
-      return timingSafeEqual(expected, given) ? { orderNo: m[1], amountFen } : null
+      return timingSafeEqual(expected, given) ? { orderNo: m[1], amountFen, tradeNo: '' } : null
     },
   }
 }

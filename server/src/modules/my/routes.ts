@@ -4,6 +4,10 @@ import * as summary from './summary.ts'
 import * as invitations from './invitations.ts'
 import { requestVerification } from '../userinfo/verifications.ts'
 import { receivedGifts } from '../message/gifts.ts'
+import * as membership from './membership.ts'
+import * as payouts from './payouts.ts'
+import * as deposit from './deposit.ts'
+import { statement } from '../wallet/service.ts'
 
 export const routes: RouteDef[] = [
   route(my.my_information, (_b, ctx) => summary.myInformation(ctx.deps, ctx.userId)),
@@ -16,4 +20,10 @@ export const routes: RouteDef[] = [
   route(my.rewardTixian, (_b, ctx) => invitations.moveReward(ctx.deps, ctx.userId)),
   route(my.heroism_list, (_b, ctx) => receivedGifts(ctx.deps, ctx.userId)),
   route(my.identity_authentication, (b, ctx) => requestVerification(ctx.deps, ctx.userId, b)),
+  route(my.show_member, (_b, ctx) => membership.showMember(ctx.deps, ctx.userId)),
+  route(my.member_recharge, (b, ctx) => membership.renew(ctx.deps, ctx.userId, b)),
+  route(my.pay_detail, (_b, ctx) => statement(ctx.deps, ctx.userId)),
+  route(my.withdraw_deposit, (b, ctx) => payouts.requestPayout(ctx.deps, ctx.userId, b)),
+  route(my.my_single, (_b, ctx) => deposit.depositStatus(ctx.deps, ctx.userId)),
+  route(my.single_prove, (b, ctx) => deposit.payDeposit(ctx.deps, ctx.userId, b)),
 ]

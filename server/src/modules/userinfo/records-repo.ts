@@ -117,3 +117,15 @@ export async function decideVerification(db: Db, id: number, status: 'passed' | 
     .executeTakeFirst()
   return Number(done.numUpdatedRows) === 1
 }
+
+/** Ends a passed verification of the user; false when it is not a pass of theirs. */
+export async function withdrawVerification(db: Db, id: number, userId: number, at: number): Promise<boolean> {
+  const done = await db
+    .updateTable('verifications')
+    .set({ status: 'withdrawn', decided_at: at })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'passed')
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}

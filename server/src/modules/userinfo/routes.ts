@@ -7,6 +7,7 @@ import * as feed from './feed.ts'
 import * as forum from './forum.ts'
 import * as reports from './reports.ts'
 import * as verifications from './verifications.ts'
+import * as membership from '../my/membership.ts'
 import * as feedback from './feedback.ts'
 
 const MB = 1024 * 1024
@@ -37,4 +38,6 @@ export const routes: RouteDef[] = [
   ),
   route(userinfo.my_authentication, (body, ctx) => verifications.myAuthentication(ctx.deps, Number(body.id))),
   route(userinfo.addSuggest, (body, ctx) => feedback.addSuggest(ctx.deps, ctx.userId, body.content)),
+  route(userinfo.calChajia, (b, ctx) => membership.upgradePrice(ctx.deps, ctx.userId, b.grade)),
+  route(userinfo.shengji, (b, ctx) => membership.upgrade(ctx.deps, ctx.userId, b.grade)),
 ]

@@ -130,13 +130,26 @@ export async function decideRequest(deps: Pick<Deps, 'db' | 'clock'>, id: number
 /**
  * Passes a kind for the user without a reviewer (the paid singles deposit proves kind 1): the
  * waiting request of the kind when there is one, else a passed record of its own. Inside the
- * caller's transaction; nothing changes when the kind has passed already.
+ * caller's transaction; the id of the record passed, or null when the kind had passed already
+ * (that pass is not the caller's and stays whatever the caller does later).
  */
-export async function passKind(trx: Db, userId: number, kind: number, now: number): Promise<void> {
+export async function passKind(trx: Db, userId: number, kind: number, now: number): Promise<number | null> {
   await repo.lockUser(trx, userId)
-  if ((await records.liveStates(trx, userId, kind)).has('passed')) return
+  if ((await records.liveStates(trx, userId, kind)).has('passed')) return null
   const waiting = await records.waitingOfKind(trx, userId, kind)
-  if (waiting) await records.decideVerification(trx, waiting.id, 'passed', now)
-  else await records.insertVerification(trx, { user_id: userId, kind, status: 'passed', created_at: now, decided_at: now })
+  let id: number
+  if (waiting) {
+    await records.decideVerification(trx, waiting.id, 'passed', now)
+    id = waiting.id
+  } else {
+    id = await records.insertVerification(trx, { user_id: userId, kind, status: 'passed', created_at: now, decided_at: now })
+  }
   await refreshIntegrity(trx, userId)
+  return id
+}
+
+/** Ends a pass that `passKind` gave (the deposit behind it was paid back), inside the caller's transaction. */
+export async function withdrawPass(trx: Db, userId: number, verificationId: number, now: number): Promise<void> {
+  await repo.lockUser(trx, userId)
+  if (await records.withdrawVerification(trx, verificationId, userId, now)) await refreshIntegrity(trx, userId)
 }
