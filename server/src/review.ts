@@ -8,67 +8,28 @@
  *   npm run review -- reject <id>          rejects it
  */
 import path from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { loadConfig } from './config.ts'
-import { openDatabase } from './db/dialect.ts'
-import { migrateToLatest } from './db/migrate.ts'
-import { systemClock } from './lib/clock.ts'
-import { ApiError } from './lib/errors.ts'
-import { createLogger } from './lib/log.ts'
-import { localPictureStore } from './providers/picture-store.ts'
+import { idArg, mainOf, runActions, type Actions, type BackOfficeDeps } from './lib/back-office.ts'
 import { passRequest, rejectRequest, showRequest, waitingRequests } from './modules/userinfo/review.ts'
 
 const USAGE = 'usage: npm run review -- list | show <id> <folder> | pass <id> | reject <id>'
 
-type ReviewDeps = Pick<import('./deps.ts').Deps, 'db' | 'pictures' | 'clock'>
+const decide = (run: typeof passRequest): Actions[string] => async (args, deps) => {
+  const id = args.length === 1 ? idArg(args[0]) : null
+  return id === null ? null : [{ id, ...(await run(deps, id)) }]
+}
+
+const actions: Actions = {
+  list: async (args, deps) => (args.length === 0 ? waitingRequests(deps) : null),
+  show: async (args, deps) => {
+    const id = idArg(args[0])
+    return id !== null && args.length === 2 && args[1] ? [await showRequest(deps, id, path.resolve(args[1]))] : null
+  },
+  pass: decide(passRequest),
+  reject: decide(rejectRequest),
+}
 
 /** Runs one command; writes JSON lines through `out`, a message through `err`; the exit code. */
-export async function runReview(args: string[], deps: ReviewDeps, out: (line: string) => void, err: (line: string) => void): Promise<number> {
-  const [command, idText, folder] = args
-  const id = /^\d{1,15}$/.test(idText ?? '') ? Number(idText) : null
-  try {
-    if (command === 'list' && args.length === 1) {
-      for (const request of await waitingRequests(deps)) out(JSON.stringify(request))
-      return 0
-    }
-    if (command === 'show' && id !== null && folder && args.length === 3) {
-      out(JSON.stringify(await showRequest(deps, id, path.resolve(folder))))
-      return 0
-    }
-    if ((command === 'pass' || command === 'reject') && id !== null && args.length === 2) {
-      const decide = command === 'pass' ? passRequest : rejectRequest
-      out(JSON.stringify({ id, ...(await decide(deps, id)) }))
-      return 0
-    }
-  } catch (e) {
-    if (!(e instanceof ApiError)) throw e
-    err(e.message)
-    return 1
-  }
-  err(USAGE)
-  return 2
-}
+export const runReview = (args: string[], deps: BackOfficeDeps, out: (line: string) => void, err: (line: string) => void) =>
+  runActions(actions, USAGE, args, deps, out, err)
 
-async function main(): Promise<void> {
-  const config = loadConfig(process.env)
-  const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'velunda.sqlite') })
-  try {
-    await migrateToLatest(db)
-    const deps: ReviewDeps = { db, clock: systemClock, pictures: localPictureStore(config.dataDir, config.siteUrl) }
-    process.exitCode = await runReview(
-      process.argv.slice(2),
-      deps,
-      (line) => process.stdout.write(line + '\n'),
-      (line) => process.stderr.write(line + '\n'),
-    )
-  } finally {
-    await db.destroy()
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  main().catch((e) => {
-    createLogger({ level: 'error' }).error({ err: e }, 'review failed')
-    process.exitCode = 1
-  })
-}
+mainOf(import.meta.url, 'review', actions, USAGE)

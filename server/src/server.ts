@@ -10,6 +10,7 @@ import { createLogger } from './lib/log.ts'
 import { purgeExpiredSessions } from './lib/sessions.ts'
 import { purgePasswordTries } from './modules/login/lockout.ts'
 import { anyUser } from './modules/userinfo/repo.ts'
+import { settleDue } from './modules/my/deposit.ts'
 
 async function main() {
   const log = createLogger({ level: process.env.LOG_LEVEL || 'info' })
@@ -49,6 +50,14 @@ async function main() {
   await analyze()
   const analyzeTimer = setInterval(analyze, 3600 * 1000)
   analyzeTimer.unref()
+  // singles deposits whose term has ended are paid back (a user's own status read does it sooner)
+  const refund = () =>
+    settleDue(deps)
+      .then((n) => n > 0 && log.info({ deposits: n }, 'deposits paid back'))
+      .catch((err) => log.warn({ err }, 'deposit refunds failed'))
+  await refund()
+  const refundTimer = setInterval(refund, 3600 * 1000)
+  refundTimer.unref()
   let closing = false
   const close = async (signal: string) => {
     if (closing) return
@@ -56,6 +65,7 @@ async function main() {
     log.info({ signal }, 'closing')
     clearInterval(purgeTimer)
     clearInterval(analyzeTimer)
+    clearInterval(refundTimer)
     try {
       await app.close()
       await db.destroy()

@@ -167,10 +167,10 @@ async function takeSchema(url: string): Promise<string> {
   return name
 }
 
-/** Empties every table (numbering from 1 again) and offers the schema to the next test app. */
-/** Tables whose rows a migration writes (the wheel's prizes): a returned schema keeps them. */
-const MIGRATED_ROWS = new Set(['wheel_prizes'])
+/** Tables whose rows a migration writes (the wheel's prizes, the price table): a returned schema keeps them. */
+const MIGRATED_ROWS = new Set(['wheel_prizes', 'grade_plans'])
 
+/** Empties every other table (numbering from 1 again) and offers the schema to the next test app. */
 async function returnSchema(db: Kysely<Database>, schema: string): Promise<void> {
   const tables = (await tableNames(db)).filter((n) => !MIGRATED_ROWS.has(n)).map(quoteIdent).join(', ')
   if (tables) await sql.raw(`TRUNCATE ${tables} RESTART IDENTITY CASCADE`).execute(db)

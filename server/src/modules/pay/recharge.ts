@@ -74,8 +74,8 @@ export async function alipayNotice(deps: Deps, form: Record<string, string>): Pr
   const payment = deps.payment
   if (payment.name !== 'alipay') return new PlainText('fail')
   const notice = payment.verifyNotice(form)
-  const result = notice ? await creditOrder(deps, notice) : 'unsigned'
-  if (result !== 'unsigned' && counts(result)) return new PlainText('success')
+  const result = notice ? await creditOrder(deps, notice) : 'unverified'
+  if (result !== 'unverified' && counts(result)) return new PlainText('success')
   // the form itself (signature included) stays out of the log
   deps.log.warn({ result }, 'alipay notice refused')
   return new PlainText('fail')
