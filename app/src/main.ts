@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { startFrame } from '@/frame'
+import { configurePayment, startFrame } from '@/frame'
 import { GLOBAL } from '@/shell/global.ts'
 import { store } from '@/shell/store.ts'
 import { showNoAccEss } from '@/shell/toasts.ts'
@@ -26,6 +26,9 @@ app.provide('store', store)
 app.provide('GLOBAL', GLOBAL)
 app.provide('showNoAccEss', showNoAccEss)
 app.provide('replaceNull', replaceNull)
+
+// the sandbox pay sheet confirms to the backend's own notice endpoint
+configurePayment({ sandboxNotifyUrl: GLOBAL._http + 'pay/sandbox_notify' })
 
 app.mount('#app')
 startFrame()

@@ -14,9 +14,9 @@ describe('sandbox payment', () => {
     const dir = tempDir()
     const pay = sandboxPayment(dir)
     const text = await pay.createOrder({ orderNo: 'R20260101001', amountFen: 5000, subject: '余额充值' })
-    expect(pay.verifyOrder(text)).toEqual({ orderNo: 'R20260101001', amountFen: 5000 })
+    expect(pay.verifyOrder(text)).toEqual({ orderNo: 'R20260101001', amountFen: 5000, tradeNo: '' })
     // the same data directory keeps its key across restarts
-    expect(sandboxPayment(dir).verifyOrder(text)).toEqual({ orderNo: 'R20260101001', amountFen: 5000 })
+    expect(sandboxPayment(dir).verifyOrder(text)).toEqual({ orderNo: 'R20260101001', amountFen: 5000, tradeNo: '' })
 
     const [, no, , sig] = text.split(':')
     for (const forged of [`sandbox:${no}:500000:${sig}`, `sandbox:R2:5000:${sig}`, `${text}0`, 'sandbox:x:1:' + '0'.repeat(64), '']) {

@@ -70,3 +70,29 @@ export function endpointUpload<E extends Endpoint>(entry: E, okCodes?: Codes) {
     )
   }
 }
+
+/** What a GET hands back: the HTTP status with the parsed body, or the transport failure. */
+export type HttpAnswer = { kind: 'answered'; status: number; body: unknown } | { kind: 'failed'; failure: RequestFailure }
+
+/**
+ * A function that GETs the entry's path with a closing "/" and the body as its query (the top-up
+ * order). Its page reads the HTTP status, so the answer comes as it is; a 401 still ends the login.
+ */
+export function endpointGet<E extends Endpoint>(entry: E) {
+  return (query: BodyOf<E>): Promise<HttpAnswer> => {
+    log(entry.path, 'GET')
+    return new Promise((resolve) => {
+      request({
+        url: GLOBAL._http + entry.path + '/',
+        method: 'GET',
+        data: query as Record<string, unknown>,
+        success: (res) => {
+          log(entry.path + ' reply', 'status', res.statusCode)
+          if (res.statusCode === 401) sessionEnded()
+          resolve({ kind: 'answered', status: res.statusCode, body: res.data })
+        },
+        fail: (failure) => resolve({ kind: 'failed', failure }),
+      })
+    })
+  }
+}

@@ -20,3 +20,17 @@ export const invite_record = endpointCall(api.invite_record)
 export const chaxunJl = endpointCall(api.chaxunJl)
 
 export const rewardTixian = endpointCall(api.rewardTixian)
+
+export const show_member = endpointCall(api.show_member)
+
+/** Every code but 1 is a refusal; 0 is a low balance. */
+export const member_recharge = endpointCall(api.member_recharge)
+
+export const pay_detail = endpointCall(api.pay_detail)
+
+export const withdraw_deposit = endpointCall(api.withdraw_deposit)
+
+/** Code 2: no deposit runs. */
+export const my_single = endpointCall(api.my_single)
+
+export const single_prove = endpointCall(api.single_prove)

@@ -39,3 +39,8 @@ export const infrom_user = endpointCall(api.infrom_user)
 export const my_authentication = endpointCall(api.my_authentication)
 
 export const addSuggest = endpointCall(api.addSuggest)
+
+export const calChajia = endpointCall(api.calChajia)
+
+/** Code 0 is a low balance. */
+export const shengji = endpointCall(api.shengji)

@@ -8,6 +8,7 @@ import { frameIdle, resetStack } from './stack.ts'
 import { resetStartup } from './startup.ts'
 import { MP3_FRAME, MP3_KBPS, recorderEvents, setRecorderStandIn, type RecorderManager } from './recorder.ts'
 import { setShareStandIn, type ShareOptions } from './share.ts'
+import { setPaymentStandIn, type PaymentOptions } from './payment.ts'
 
 export { frameIdle, useStack } from './stack.ts'
 export { clearAppHooks } from './page.ts'
@@ -137,4 +138,28 @@ export function useShareDouble(): ShareDouble {
 
 export function dropShareDouble(): void {
   setShareStandIn(null)
+}
+
+// ---- the payment double ----
+
+export interface PaymentDouble {
+  /** every order text handed over, in order */
+  calls: PaymentOptions[]
+  /** how the next payments end */
+  outcome: 'success' | 'fail'
+  restore(): void
+}
+
+/** Records every payment and ends it as `outcome` says, without a pay sheet. */
+export function usePaymentDouble(outcome: PaymentDouble['outcome'] = 'success'): PaymentDouble {
+  const double: PaymentDouble = {
+    calls: [],
+    outcome,
+    restore: () => setPaymentStandIn(null),
+  }
+  setPaymentStandIn((opts) => {
+    double.calls.push(opts)
+    queueMicrotask(() => (double.outcome === 'success' ? opts.success?.({ errMsg: 'requestPayment:ok' }) : opts.fail?.({ errMsg: 'requestPayment:fail cancel' })))
+  })
+  return double
 }

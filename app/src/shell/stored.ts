@@ -15,6 +15,16 @@ function asGrade(v: unknown): number {
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
+/** The payout card the withdrawal page remembers: holder and number as typed. */
+export interface SavedPayoutAccount {
+  name: string
+  cardNum: string
+}
+function asPayoutAccount(v: unknown): SavedPayoutAccount | null {
+  if (typeof v !== 'object' || v === null) return null
+  const r = v as Record<string, unknown>
+  return { name: asText(r.name), cardNum: asText(r.cardNum) }
+}
 function asSession(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null
 }
@@ -37,6 +47,8 @@ export const STORED_KEYS = {
   sex: row('sex', asText, (v) => (GLOBAL._userInfo.sex = v)),
   birthday: row('birthday', asText, (v) => (GLOBAL._userInfo.birthday = v)),
   session: row(SESSION_KEY, asSession, null),
+  /** only the withdrawal page reads it */
+  bank_num: row('bank_num', asPayoutAccount, null),
 }
 
 type Keys = typeof STORED_KEYS
@@ -51,6 +63,12 @@ export function keep<N extends StoredName>(name: N, value: StoredValue<N>): void
   const { key, mirror } = STORED_KEYS[name] as unknown as StoredKey<StoredValue<N>>
   mirror?.(value)
   setStorage(key, value).catch(() => {})
+}
+
+/** Reads a kept value asynchronously, as a page does after it loads; a key never written fails. */
+export async function readKept<N extends StoredName>(name: N): Promise<StoredValue<N>> {
+  const { key, read } = STORED_KEYS[name] as unknown as StoredKey<StoredValue<N>>
+  return read(await getStorage(key))
 }
 
 const NAMES = Object.keys(STORED_KEYS) as StoredName[]
