@@ -166,12 +166,14 @@ describe('the singles deposit', () => {
     expect(await integrity(me.id)).toBe(0)
   })
 
-  it('50 at once on a balance for several: one deposit, one bill', async () => {
+  it.each([30_000, 100_000])('50 at once on a balance of %i fen: one deposit, one bill', async (fen) => {
     const me = await newUser(t)
-    await newBalance(t, me.id, 100_000)
+    await newBalance(t, me.id, fen)
     const codes = await atOnce(50, () => deposit(me))
     expect(codes.filter((c) => c === 1)).toHaveLength(1)
-    expect(await balanceFen(t, me.id)).toBe(70_000)
+    expect(codes.filter((c) => c !== 1 && c !== 2 && c !== 3)).toEqual([])
+    expect(await balanceFen(t, me.id)).toBe(fen - 30_000)
+    expect((await billsOf(t, me.id)).filter((b) => b.type === 1)).toHaveLength(1)
     expect(await rowCounts(t)).toMatchObject({ single_deposits: 1 })
     await expectLedgerBalances(t)
   })
