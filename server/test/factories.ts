@@ -101,7 +101,7 @@ let refSeq = 0
 /** Money put on a user's balance through the wallet, as a top-up bill. */
 export function newBalance(t: Owner, userId: number, fen: number): Promise<unknown> {
   return inTransaction(t.deps.db, (trx) =>
-    wallet.credit(trx, t.deps.clock.now(), { userId, fen, title: '充值', movement: { kind: 'test', id: ++refSeq } }),
+    wallet.credit(trx, t.deps.clock.now(), { userId, fen, title: '充值', ref: `test-topup:${++refSeq}` }),
   )
 }
 

@@ -55,7 +55,7 @@ export async function seedMessage(deps: Deps): Promise<void> {
   const people = await users.firstUserIds(db, 40)
   await inTransaction(db, async (trx) => {
     for (const [i, userId] of people.entries()) {
-      await wallet.credit(trx, now - 86400, { userId, fen: fenOf(100 + (i % 5) * 100), title: '充值', movement: { kind: 'demo', id: 'topup' } })
+      await wallet.credit(trx, now - 86400, { userId, fen: fenOf(100 + (i % 5) * 100), title: '充值', ref: 'demo:topup' })
     }
     if (people.length < 3) return
     for (const [n, [from, to, content]] of CHATS.entries()) {

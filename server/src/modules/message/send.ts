@@ -65,25 +65,23 @@ async function sendGift(deps: Deps, senderId: number, partnerId: number, giftId:
   await inTransaction(deps.db, async (trx) => {
     const conversationId = await repo.openConversation(trx, senderId, partnerId, now)
     if (!sendId && (await repo.recentSameGift(trx, conversationId, senderId, gift.id, now - REPEAT_SECONDS))) return
-    await giveGift(trx, conversationId, { senderId, receiverId: partnerId, at: now }, gift, sendId ?? randomUUID())
+    await giveGift(trx, conversationId, { senderId, receiverId: partnerId, at: now }, gift, `gift:${sendId ?? randomUUID()}`)
   })
   return ok(null, MSG.giftSent)
 }
 
 /**
  * Pays for the gift and adds its message to the conversation (opened and locked by the caller);
- * nothing when the send `sendId` was paid before. Refuses with the low-balance code.
+ * nothing when `ref` was paid before. Refuses with the low-balance code.
  */
 export async function giveGift(
   trx: Db,
   conversationId: number,
   m: { senderId: number; receiverId: number; at: number },
   gift: repo.GiftRow,
-  sendId: string,
+  ref: string,
 ): Promise<void> {
-  const paid = await wallet.debit(trx, m.at, {
-    userId: m.senderId, fen: gift.price_fen, title: `赠送礼物「${gift.name}」`, movement: { kind: 'gift', id: sendId }, shortCode: LOW_BALANCE_CODE,
-  })
+  const paid = await wallet.debit(trx, m.at, { userId: m.senderId, fen: gift.price_fen, title: `赠送礼物「${gift.name}」`, ref, shortCode: LOW_BALANCE_CODE })
   if (paid === 'repeat') return
   await repo.addMessage(trx, conversationId, m, { gift_id: gift.id, gift_name: gift.name, gift_image: gift.image, gift_content: gift.content })
 }

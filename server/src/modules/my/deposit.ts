@@ -56,7 +56,7 @@ export async function payDeposit(deps: Deps, userId: number, body: { name: strin
       user_id: userId, amount_fen: DEPOSIT_FEN, started_at: now, ends_at: addMonths(now, DEPOSIT_MONTHS), settled_at: null, verification_id: null,
     })
     await wallet.debit(trx, now, {
-      userId, fen: DEPOSIT_FEN, title: '单身押金', movement: { kind: 'deposit', id }, shortCode: DEPOSIT_LOW_BALANCE_CODE, shortMsg: MSG.short,
+      userId, fen: DEPOSIT_FEN, title: '单身押金', ref: wallet.movementRef('deposit', id), shortCode: DEPOSIT_LOW_BALANCE_CODE, shortMsg: MSG.short,
     })
     await repo.setDepositVerification(trx, id, await passKind(trx, userId, KIND.single, now))
   })
@@ -69,7 +69,7 @@ export async function refundDeposit(deps: Pick<Deps, 'db' | 'clock'>, id: number
   return inTransaction(deps.db, async (trx) => {
     const deposit = await repo.findDeposit(trx, id)
     if (!deposit || deposit.ends_at > now || !(await repo.settleDeposit(trx, id, 'refunded', now))) return false
-    await wallet.credit(trx, now, { userId: deposit.user_id, fen: Number(deposit.amount_fen), title: '单身押金退还', movement: { kind: 'deposit-refund', id } })
+    await wallet.credit(trx, now, { userId: deposit.user_id, fen: Number(deposit.amount_fen), title: '单身押金退还', ref: wallet.movementRef('deposit-refund', id) })
     if (deposit.verification_id !== null) await withdrawPass(trx, deposit.user_id, deposit.verification_id, now)
     return true
   })

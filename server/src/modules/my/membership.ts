@@ -112,7 +112,7 @@ export async function upgrade(deps: Deps, userId: number, name: string): Promise
       user_id: userId, kind: 'upgrade', from_grade: from, to_grade: target, amount_fen: quote.fen, expires_at: quote.expiresAt, created_at: now,
     })
     await wallet.debit(trx, now, {
-      userId, fen: quote.fen, title: `升级为${name}`, movement: { kind: 'upgrade', id: orderId }, shortCode: LOW_BALANCE,
+      userId, fen: quote.fen, title: `升级为${name}`, ref: wallet.movementRef('upgrade', orderId), shortCode: LOW_BALANCE,
     })
     await users.updateUser(trx, userId, { grade: target, grade_expires_at: quote.expiresAt })
   })
@@ -156,7 +156,7 @@ export async function renew(deps: Deps, userId: number, body: { money: unknown; 
       user_id: userId, kind: 'renew', from_grade: grade, to_grade: grade, months, amount_fen: plan.price_fen, expires_at: expiresAt, created_at: now,
     })
     await wallet.debit(trx, now, {
-      userId, fen: Number(plan.price_fen), title: `续费${GRADE_NAMES[grade]}${months}个月`, movement: { kind: 'renew', id: orderId }, shortCode: LOW_BALANCE,
+      userId, fen: Number(plan.price_fen), title: `续费${GRADE_NAMES[grade]}${months}个月`, ref: wallet.movementRef('renew', orderId), shortCode: LOW_BALANCE,
     })
     await users.updateUser(trx, userId, { grade_expires_at: expiresAt })
   })

@@ -78,7 +78,7 @@ export async function requestPayout(
       user_id: userId, amount_fen: fen!, holder: account.holder, card_no: account.cardNo, alipay_account: account.alipay, created_at: now, decided_at: null,
     })
     await wallet.debit(trx, now, {
-      userId, fen: fen!, title: `提现（${maskedAccount(account)}）`, movement: { kind: 'payout', id: payoutId }, shortCode: 0, shortMsg: MSG.short,
+      userId, fen: fen!, title: `提现（${maskedAccount(account)}）`, ref: wallet.movementRef('payout', payoutId), shortCode: 0, shortMsg: MSG.short,
     })
     return payoutId
   })
@@ -110,7 +110,7 @@ export async function decidePayout(deps: Pick<Deps, 'db' | 'clock'>, id: number,
     const payout = (await repo.findPayout(trx, id)) ?? refuse(MSG.noPayout)
     if (!(await repo.decidePayout(trx, id, status, now))) refuse(MSG.decided)
     if (status === 'rejected') {
-      await wallet.credit(trx, now, { userId: payout.user_id, fen: Number(payout.amount_fen), title: '提现退回', movement: { kind: 'payout-return', id } })
+      await wallet.credit(trx, now, { userId: payout.user_id, fen: Number(payout.amount_fen), title: '提现退回', ref: wallet.movementRef('payout-return', id) })
     }
     return { status, amount: yuanText(Number(payout.amount_fen)) }
   })

@@ -49,7 +49,7 @@ export async function creditOrder(deps: Pick<Deps, 'db' | 'clock'>, notice: Paid
     if (!order) return 'unknown'
     if (Number(order.amount_fen) !== notice.amountFen) return 'mismatch'
     if (!(await repo.markPaid(trx, order.out_trade_no, notice.tradeNo, now))) return 'repeat'
-    await wallet.credit(trx, now, { userId: order.user_id, fen: notice.amountFen, title: '支付宝充值', movement: { kind: 'recharge', id: order.out_trade_no } })
+    await wallet.credit(trx, now, { userId: order.user_id, fen: notice.amountFen, title: '支付宝充值', ref: wallet.movementRef('recharge', order.out_trade_no) })
     return 'credited'
   })
 }

@@ -24,43 +24,39 @@ export const BILL = { income: 0, spending: 1 } as const
 /** How many bills the statement shows, newest first. */
 export const STATEMENT_BILLS = 200
 
-/** What moved the money: a kind ('gift', 'recharge', 'upgrade', ...) and that movement's own id. */
-export interface Movement {
-  kind: string
-  id: number | string
-}
-
 export interface Change {
   userId: number
   /** positive, in fen */
   fen: number
   /** what the wallet shows the bill as */
   title: string
-  /** one change per user and movement */
-  movement: Movement
+  /**
+   * What moved the money, as "<kind>:<id>": the movement's kind ('gift', 'recharge', 'upgrade', ...)
+   * and its own record's id. One change per user and ref.
+   */
+  ref: string
 }
+
+/** The ref of a movement: its kind and its own record's id. */
+export const movementRef = (kind: string, id: number | string): string => `${kind}:${id}`
+
+const REF = /^([a-z-]{1,20}):(.{1,79})$/
 
 export type ChangeResult = 'done' | 'repeat'
 
 function checkChange(trx: Db, c: Change) {
   if (!trx.isTransaction) throw new Error('wallet changes run inside the transaction of what they pay for')
   if (!Number.isSafeInteger(c.fen) || c.fen <= 0) throw new Error(`wallet change of ${c.fen} fen`)
-  if (!/^[a-z-]{1,20}$/.test(c.movement.kind) || String(c.movement.id).length > 79) throw new Error('wallet movement without a kind or id')
+  if (!REF.test(c.ref)) throw new Error(`wallet change for "${c.ref}", not a movement "<kind>:<id>"`)
 }
 
-const billOf = (c: Change, type: number, change_fen: number, now: number) => ({
-  user_id: c.userId,
-  type,
-  title: c.title,
-  change_fen,
-  ref: `${c.movement.kind}:${c.movement.id}`,
-  movement_kind: c.movement.kind,
-  movement_id: String(c.movement.id),
-  created_at: now,
-})
+function billOf(c: Change, type: number, change_fen: number, now: number) {
+  const [, movement_kind, movement_id] = REF.exec(c.ref) as RegExpExecArray
+  return { user_id: c.userId, type, title: c.title, change_fen, ref: c.ref, movement_kind, movement_id, created_at: now }
+}
 
 /**
- * Takes `fen` from the balance. 'repeat' when the movement was already paid (nothing taken again);
+ * Takes `fen` from the balance. 'repeat' when the ref was already paid (nothing taken again);
  * refuses with `shortCode` (each page reads its own low-balance code) when the balance is too low.
  */
 export async function debit(trx: Db, now: number, c: Change & { shortCode: number; shortMsg?: string }): Promise<ChangeResult> {
@@ -71,7 +67,7 @@ export async function debit(trx: Db, now: number, c: Change & { shortCode: numbe
   return 'done'
 }
 
-/** Adds `fen` to the balance; 'repeat' when the movement was already credited. */
+/** Adds `fen` to the balance; 'repeat' when the ref was already credited. */
 export async function credit(trx: Db, now: number, c: Change): Promise<ChangeResult> {
   checkChange(trx, c)
   if (!(await repo.claimBill(trx, billOf(c, BILL.income, c.fen, now)))) return 'repeat'
