@@ -35,7 +35,7 @@ describe('moving the reward into the wallet', () => {
       reward: 0,
       bills: [
         { title: '充值', change_fen: 300, type: 0 },
-        { title: '奖励金提现', change_fen: 1000, type: 2 },
+        { title: '奖励金提现', change_fen: 1000, type: 0 },
       ],
     })
     expect(await move(me, '10.00')).toEqual({ code: 0, msg: '暂无可提现的奖励金', data: null })
@@ -61,7 +61,7 @@ describe('moving the reward into the wallet', () => {
     const replies = await Promise.all(Array.from({ length: 10 }, () => move(me, '10.00')))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(replies.filter((r) => r.msg === '暂无可提现的奖励金')).toHaveLength(9)
-    expect(await money(me.id)).toEqual({ balance: 1000, reward: 0, bills: [{ title: '奖励金提现', change_fen: 1000, type: 2 }] })
+    expect(await money(me.id)).toEqual({ balance: 1000, reward: 0, bills: [{ title: '奖励金提现', change_fen: 1000, type: 0 }] })
   })
 
   it("another user's reward is refused", async () => {

@@ -67,6 +67,6 @@ export async function seedMessage(deps: Deps): Promise<void> {
     if (!rose) return
     const at = now - 600
     const conversationId = await repo.openConversation(trx, people[1], people[0], at)
-    await giveGift(trx, conversationId, { senderId: people[1], receiverId: people[0], at }, rose, 'demo-gift')
+    await giveGift(trx, conversationId, { senderId: people[1], receiverId: people[0], at }, rose, 'gift:demo')
   })
 }

@@ -59,7 +59,7 @@ export async function moveReward(deps: Deps, userId: number): Promise<ApiRespons
   await inTransaction(deps.db, async (trx) => {
     const fen = await users.rewardOf(trx, userId)
     if (fen <= 0 || !(await users.takeReward(trx, userId, fen))) refuse(MSG.nothing)
-    await wallet.credit(trx, deps.clock.now(), { userId, fen, title: '奖励金提现', ref: `reward:${randomUUID()}`, type: wallet.BILL.otherCredit })
+    await wallet.credit(trx, deps.clock.now(), { userId, fen, title: '奖励金提现', ref: `reward:${randomUUID()}` })
   })
   return ok(null, MSG.moved)
 }

@@ -55,7 +55,7 @@ export async function spin(deps: Deps, userId: number): Promise<ApiResponse<whee
     if (!prize) return refuse(MSG.closed)
     const spinId = await repo.insertSpin(trx, { user_id: userId, day, prize_id: prize.id, money_fen: prize.money_fen, created_at: now })
     if (prize.money_fen > 0) {
-      await wallet.credit(trx, now, { userId, fen: prize.money_fen, title: PRIZE_BILL, ref: `wheel:${spinId}`, type: wallet.BILL.otherCredit })
+      await wallet.credit(trx, now, { userId, fen: prize.money_fen, title: PRIZE_BILL, ref: `wheel:${spinId}` })
     }
     const used = await repo.spinsOn(trx, userId, day)
     return ok({ prize: toRecord(prize), left: Math.max(0, WHEEL_SPINS_A_DAY - used) }, prize.money_fen > 0 ? `恭喜获得${prize.name}` : prize.name)
