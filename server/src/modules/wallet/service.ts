@@ -40,7 +40,8 @@ export interface Change {
 /** The ref of a movement: its kind and its own record's id. */
 export const movementRef = (kind: string, id: number | string): string => `${kind}:${id}`
 
-const REF = /^([a-z-]{1,20}):(.{1,79})$/
+/** "<kind>:<id>"; a ref of a kind alone (a one-off credit of the demo set or a test) has no id */
+const REF = /^([a-z0-9-]{1,20})(?::(.{1,79}))?$/
 
 export type ChangeResult = 'done' | 'repeat'
 
@@ -51,7 +52,7 @@ function checkChange(trx: Db, c: Change) {
 }
 
 function billOf(c: Change, type: number, change_fen: number, now: number) {
-  const [, movement_kind, movement_id] = REF.exec(c.ref) as RegExpExecArray
+  const [, movement_kind, movement_id = ''] = REF.exec(c.ref) as RegExpExecArray
   return { user_id: c.userId, type, title: c.title, change_fen, ref: c.ref, movement_kind, movement_id, created_at: now }
 }
 
