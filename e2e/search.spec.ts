@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { UsersTable } from '../server/src/db/schema.ts'
 import {
-  api, confirmPicker, expectToast, launchBrowser, newPhone, pickOption, registerUser, seedStorage, startServer, waitForPath, withDb,
+  api, confirmPicker, launchBrowser, newPhone, pickOption, registerUser, seedStorage, startServer, waitForPath, withDb,
   type RegisteredUser, type TestServer,
 } from './harness.ts'
 import { dataUrl } from './profile-fixture.ts'
@@ -196,9 +196,9 @@ describe('the filter', () => {
     expect(await page.locator('.p-value').allInnerTexts()).toEqual(['26-30岁', '女', '杭州市', '160cm-170cm', '本科', '5000-6000元'])
   })
 
-  it('"排名提前" opens the membership centre, which is not built yet', async () => {
+  it('"排名提前" opens the membership centre', async () => {
     await page.locator('.search__rank--ahead').click()
-    await expectToast(page, '页面不存在')
     await waitForPath(page, '/pages/mine/member')
+    await page.locator('.mc-count').waitFor()
   })
 })
