@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { dialectName } from '../src/db/dialect.ts'
 import { QUIZ_QUESTIONS, quizTypeOf, QUIZ_TYPE_TEXTS } from '../src/lib/quiz.ts'
 import { call, testApp, type TestApp } from './helpers.ts'
 import { newUser } from './factories.ts'
@@ -232,7 +234,14 @@ describe('people born on my day', () => {
     const her = await woman({ location: '宁波市' })
     const row = await t.db.selectFrom('users').selectAll().where('id', '=', her.id).executeTakeFirstOrThrow()
     expect([row.province, row.month_day, row.sign_id]).toEqual(['浙江省', '03-05', 12])
-    const columns = (await t.db.introspection.getTables()).flatMap((tb) => tb.columns.map((c) => c.name))
+    // on PostgreSQL only this test's own schema: a catalogue walk over every schema races with other
+    // test files dropping theirs
+    const columns =
+      dialectName(t.db) === 'postgres'
+        ? (await sql<{ name: string }>`select column_name as name from information_schema.columns
+            where table_schema = current_schema()`.execute(t.db)).rows.map((r) => r.name)
+        : (await t.db.introspection.getTables()).flatMap((tb) => tb.columns.map((c) => c.name))
+    expect(columns).toContain('month_day')
     expect(columns.filter((c) => /^(lat|lng|lon)|latitude|longitude|coord/i.test(c))).toEqual([])
   })
 })
