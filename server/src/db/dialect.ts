@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
 import {
   Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql,
-  type ColumnDefinitionBuilder, type CreateTableBuilder, type SqliteDatabase,
+  type ColumnDefinitionBuilder, type CreateTableBuilder, type SqliteDatabase, type SqliteStatement,
 } from 'kysely'
 import type { Database } from './schema.ts'
 
@@ -48,8 +48,8 @@ export function openDatabase(opts: OpenOptions): Kysely<Database> {
   return db
 }
 
-/** The connection of each SQLite database openDatabase made, for the reads run on it directly. */
-const sqliteConnections = new WeakMap<Kysely<any>, SqliteDatabase>()
+/** The statements of each SQLite database openDatabase made, for the reads run on them directly. */
+const sqliteConnections = new WeakMap<Kysely<any>, CachingStatements>()
 
 /**
  * A read statement prepared on the database's SQLite connection, to run straight on it where
@@ -64,9 +64,9 @@ const sqliteConnections = new WeakMap<Kysely<any>, SqliteDatabase>()
 export function directReader(db: Kysely<any>, text: string): DirectReader | null {
   const conn = db.isTransaction ? undefined : sqliteConnections.get(db)
   if (!conn) return null
-  const stmt = conn.prepare(text) as unknown as BetterSqlite3.Statement
+  const stmt = conn.prepare(text)
   if (!stmt.reader) return null
-  return (parameters) => (conn.inTransaction || stmt.busy ? null : (stmt.all(parameters) as unknown[]))
+  return (parameters) => (conn.inTransaction || stmt.busy ? null : stmt.all(parameters))
 }
 
 /** Runs the read and gives its rows, or null when it has to go through Kysely this time. */
@@ -75,22 +75,83 @@ export type DirectReader = (parameters: readonly unknown[]) => unknown[] | null
 /** Prepared statements kept per connection; the SQL texts of our queries are far fewer. */
 export const STATEMENT_CACHE_SIZE = 500
 
+/** Statements that change tables: the columns a kept statement gives may change with them. */
+const CHANGES_TABLES = /^\s*(create|alter|drop)\b/i
+
+/**
+ * A prepared statement as Kysely runs it. better-sqlite3 makes each row of a read an object,
+ * creating every column's name anew for every row, which costs more than reading the row; so a
+ * read's rows come as arrays and are made objects here, with the names read once. A statement
+ * re-prepared under a changed table may give other columns: a row of another length reads them
+ * again.
+ */
+export class KeptStatement implements SqliteStatement {
+  readonly reader: boolean
+  #names: string[] = []
+
+  constructor(readonly stmt: BetterSqlite3.Statement) {
+    this.reader = stmt.reader
+    if (this.reader) {
+      stmt.raw(true)
+      this.#names = columnNames(stmt)
+    }
+  }
+
+  get busy(): boolean {
+    return this.stmt.busy
+  }
+
+  all(parameters: readonly unknown[]): unknown[] {
+    if (!this.reader) return this.stmt.all(parameters)
+    const rows = this.stmt.all(parameters) as unknown[][]
+    const out = new Array<Record<string, unknown>>(rows.length)
+    for (let i = 0; i < rows.length; i++) out[i] = this.object(rows[i])
+    return out
+  }
+
+  run(parameters: readonly unknown[]) {
+    return this.stmt.run(parameters)
+  }
+
+  *iterate(parameters: readonly unknown[]): IterableIterator<unknown> {
+    if (!this.reader) return yield* this.stmt.iterate(parameters)
+    for (const row of this.stmt.iterate(parameters)) yield this.object(row as unknown[])
+  }
+
+  private object(row: unknown[]): Record<string, unknown> {
+    if (row.length !== this.#names.length) this.#names = columnNames(this.stmt)
+    const names = this.#names
+    const o: Record<string, unknown> = {}
+    for (let j = 0; j < names.length; j++) o[names[j]] = row[j]
+    return o
+  }
+}
+
+const columnNames = (stmt: BetterSqlite3.Statement) => stmt.columns().map((c) => c.name)
+
+/** The connection as Kysely sees it: its statements kept, and whether a transaction is open on it. */
+export interface CachingStatements extends SqliteDatabase {
+  prepare(text: string): KeptStatement
+  readonly inTransaction: boolean
+}
+
 /**
  * The connection as Kysely sees it, keeping each prepared statement by its SQL text: preparing is
  * a large part of a cheap query's time. The least recently used statement goes when the cache is
- * full (a list of n values makes its own text). A statement still being iterated is never handed
- * out twice; that caller gets a fresh one.
+ * full (a list of n values makes its own text), and all go when a table changes. A statement
+ * still being iterated is never handed out twice; that caller gets a fresh one.
  */
-export function cachingStatements(conn: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
-  const cache = new Map<string, BetterSqlite3.Statement>()
+export function cachingStatements(conn: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): CachingStatements {
+  const cache = new Map<string, KeptStatement>()
   return {
     prepare(text: string) {
       let stmt = cache.get(text)
-      if (stmt?.busy) return conn.prepare(text)
+      if (stmt?.busy) return new KeptStatement(conn.prepare(text))
       if (stmt) {
         cache.delete(text)
       } else {
-        stmt = conn.prepare(text)
+        if (CHANGES_TABLES.test(text)) cache.clear()
+        stmt = new KeptStatement(conn.prepare(text))
         if (cache.size >= size) cache.delete(cache.keys().next().value as string)
       }
       cache.set(text, stmt)
@@ -103,7 +164,7 @@ export function cachingStatements(conn: BetterSqlite3.Database, size = STATEMENT
     get inTransaction() {
       return conn.inTransaction
     },
-  } as SqliteDatabase
+  }
 }
 
 /**
