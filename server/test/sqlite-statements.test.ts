@@ -41,12 +41,12 @@ describe('rows read through the kept statements', () => {
   })
 
   it('give the columns a table gained after the statement was kept, on each path', async () => {
-    const allOfA = fixedQuery((d, id: number) => d.selectFrom('a').selectAll().where('id', '=', id))
+    const allOfA = fixedQuery((d, id: number) => (d as Kysely<any>).selectFrom('a').selectAll().where('id', '=', id))
     const kysely = () => db.selectFrom('a').selectAll().where('id', '=', 1).execute()
-    await allOfA(db, 1)
+    await allOfA(db as never, 1)
     await kysely()
     await sql`alter table a add column extra text default '新'`.execute(db)
-    expect(await allOfA(db, 1)).toEqual([{ id: 1, name: '甲', score: 1.5, data: Buffer.from([1, 2]), extra: '新' }])
-    expect(await kysely()).toEqual(await allOfA(db, 1))
+    expect(await allOfA(db as never, 1)).toEqual([{ id: 1, name: '甲', score: 1.5, data: Buffer.from([1, 2]), extra: '新' }])
+    expect(await kysely()).toEqual(await allOfA(db as never, 1))
   })
 })

@@ -75,51 +75,80 @@ export type DirectReader = (parameters: readonly unknown[]) => unknown[] | null
 /** Prepared statements kept per connection; the SQL texts of our queries are far fewer. */
 export const STATEMENT_CACHE_SIZE = 500
 
-/** Statements that change tables: the columns a kept statement gives may change with them. */
-const CHANGES_TABLES = /^\s*(create|alter|drop)\b/i
+/**
+ * Statements after which a kept statement is prepared anew: a changed table may give other
+ * columns, and fresh statistics other plans (SQLite keeps a prepared statement's plan).
+ */
+const CHANGES_STATEMENTS = /^\s*(create|alter|drop|analyze|pragma\s+optimize)\b/i
+
+/** What the statements of one connection share: the count of changes that made them old. */
+interface Owner {
+  conn: BetterSqlite3.Database
+  generation: number
+}
 
 /**
  * A prepared statement as Kysely runs it. better-sqlite3 makes each row of a read an object,
  * creating every column's name anew for every row, which costs more than reading the row; so a
  * read's rows come as arrays and are made objects here, with the names read once. A statement
- * re-prepared under a changed table may give other columns: a row of another length reads them
- * again.
+ * older than a change of tables or statistics is prepared anew before it runs; a row of another
+ * length (a table changed by another process) has its names read again.
  */
 export class KeptStatement implements SqliteStatement {
-  readonly reader: boolean
+  #stmt!: BetterSqlite3.Statement
   #names: string[] = []
+  #generation = -1
 
-  constructor(readonly stmt: BetterSqlite3.Statement) {
-    this.reader = stmt.reader
-    if (this.reader) {
-      stmt.raw(true)
-      this.#names = columnNames(stmt)
-    }
+  constructor(
+    private readonly owner: Owner,
+    readonly text: string,
+  ) {
+    this.prepare()
+  }
+
+  get reader(): boolean {
+    return this.#stmt.reader
   }
 
   get busy(): boolean {
-    return this.stmt.busy
+    return this.#stmt.busy
   }
 
   all(parameters: readonly unknown[]): unknown[] {
-    if (!this.reader) return this.stmt.all(parameters)
-    const rows = this.stmt.all(parameters) as unknown[][]
+    const stmt = this.current()
+    if (!stmt.reader) return stmt.all(parameters)
+    const rows = stmt.all(parameters) as unknown[][]
     const out = new Array<Record<string, unknown>>(rows.length)
     for (let i = 0; i < rows.length; i++) out[i] = this.object(rows[i])
     return out
   }
 
   run(parameters: readonly unknown[]) {
-    return this.stmt.run(parameters)
+    return this.current().run(parameters)
   }
 
   *iterate(parameters: readonly unknown[]): IterableIterator<unknown> {
-    if (!this.reader) return yield* this.stmt.iterate(parameters)
-    for (const row of this.stmt.iterate(parameters)) yield this.object(row as unknown[])
+    const stmt = this.current()
+    if (!stmt.reader) return yield* stmt.iterate(parameters)
+    for (const row of stmt.iterate(parameters)) yield this.object(row as unknown[])
+  }
+
+  private current(): BetterSqlite3.Statement {
+    if (this.#generation !== this.owner.generation && !this.#stmt.busy) this.prepare()
+    return this.#stmt
+  }
+
+  private prepare() {
+    this.#generation = this.owner.generation
+    this.#stmt = this.owner.conn.prepare(this.text)
+    if (this.#stmt.reader) {
+      this.#stmt.raw(true)
+      this.#names = columnNames(this.#stmt)
+    }
   }
 
   private object(row: unknown[]): Record<string, unknown> {
-    if (row.length !== this.#names.length) this.#names = columnNames(this.stmt)
+    if (row.length !== this.#names.length) this.#names = columnNames(this.#stmt)
     const names = this.#names
     const o: Record<string, unknown> = {}
     for (let j = 0; j < names.length; j++) o[names[j]] = row[j]
@@ -138,20 +167,24 @@ export interface CachingStatements extends SqliteDatabase {
 /**
  * The connection as Kysely sees it, keeping each prepared statement by its SQL text: preparing is
  * a large part of a cheap query's time. The least recently used statement goes when the cache is
- * full (a list of n values makes its own text), and all go when a table changes. A statement
- * still being iterated is never handed out twice; that caller gets a fresh one.
+ * full (a list of n values makes its own text), and all go when tables or statistics change. A
+ * statement still being iterated is never handed out twice; that caller gets a fresh one.
  */
 export function cachingStatements(conn: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): CachingStatements {
   const cache = new Map<string, KeptStatement>()
+  const owner: Owner = { conn, generation: 0 }
   return {
     prepare(text: string) {
       let stmt = cache.get(text)
-      if (stmt?.busy) return new KeptStatement(conn.prepare(text))
+      if (stmt?.busy) return new KeptStatement(owner, text)
       if (stmt) {
         cache.delete(text)
       } else {
-        if (CHANGES_TABLES.test(text)) cache.clear()
-        stmt = new KeptStatement(conn.prepare(text))
+        if (CHANGES_STATEMENTS.test(text)) {
+          owner.generation++
+          cache.clear()
+        }
+        stmt = new KeptStatement(owner, text)
         if (cache.size >= size) cache.delete(cache.keys().next().value as string)
       }
       cache.set(text, stmt)
@@ -175,11 +208,25 @@ export function cachingStatements(conn: BetterSqlite3.Database, size = STATEMENT
 export async function refreshPlannerStats(db: Kysely<any>): Promise<void> {
   if (dialectName(db) === 'sqlite') {
     await sql`pragma optimize=0x10002`.execute(db)
+    await dropValueSamples(db)
     return
   }
   const { rows } = await sql<{ name: string }>`select table_name as name from information_schema.tables
     where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db)
   for (const { name } of rows) await sql`analyze ${sql.table(name)}`.execute(db)
+}
+
+/**
+ * SQLite as better-sqlite3 builds it also samples index values (sqlite_stat4), and then prepares
+ * anew, at every run, each statement whose bound values the samples bear on: parsing and planning
+ * cost more than most of our reads, and bought no better plan for any of them. The planner keeps
+ * the figures per index (sqlite_stat1); reloading them makes the kept statements old.
+ */
+async function dropValueSamples(db: Kysely<any>): Promise<void> {
+  const { rows } = await sql<{ n: number }>`select count(*) as n from sqlite_schema where name = 'sqlite_stat4'`.execute(db)
+  if (!rows[0]?.n) return
+  await sql`delete from sqlite_stat4`.execute(db)
+  await sql`analyze sqlite_schema`.execute(db)
 }
 
 /** Which database a Kysely instance (or a transaction of one) talks to. */
