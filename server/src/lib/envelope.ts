@@ -63,10 +63,14 @@ export class PreparedReply {
   ) {}
 }
 
+/** A tag without its weakness mark. */
+const bare = (t: string) => t.trim().replace(/^W\//, '')
+
 /** Whether an If-None-Match header names `etag` (weak tags compare equal, as for a GET). */
 export function etagMatches(header: string | string[] | undefined, etag: string): boolean {
   if (!header) return false
-  const bare = (t: string) => t.trim().replace(/^W\//, '')
+  // a poller sends back the very tag it was given
+  if (header === etag) return true
   const want = bare(etag)
   const values = Array.isArray(header) ? header : [header]
   return values.some((v) => v.split(',').some((t) => t.trim() === '*' || bare(t) === want))

@@ -124,9 +124,9 @@ export async function insertTag(db: Db, row: Insertable<TagsTable>): Promise<num
   return Number(inserted.id)
 }
 
-export function allTags(db: Db): Promise<TagRow[]> {
-  return db.selectFrom('tags').selectAll().orderBy('sort').orderBy('id').execute()
-}
+// the tag list is read on every visit of the profile editors, so built once
+export const allTags = (db: Db): Promise<TagRow[]> => allTagsQuery(db)
+const allTagsQuery = fixedQuery((db) => db.selectFrom('tags').selectAll().orderBy('sort').orderBy('id'))
 
 /** The names of these tags by id (an unknown id is left out). */
 export async function tagNamesById(db: Db, ids: number[]): Promise<Map<number, string>> {
