@@ -42,3 +42,20 @@ export const addressList = endpoint('address/address_list', Type.Object({ id: Id
 export const delAddress = endpoint('address/del_address', Type.Object({ id: Id }), Reply(Type.Null()))
 export const addAddress = endpoint('address/add_address', AddressUpdate, Reply(Type.Null()))
 export const updateAddress = endpoint('address/update_address', Type.Object({ ...addressFields, id: Id }), Reply(Type.Null()))
+
+/**
+ * A person the user gives a heart to, with that person's gift address as far as a buyer may see it:
+ * the region names followed by "****" and a masked telephone ("139****5678"). `is_address` 1 only when
+ * the person keeps a full gift address.
+ */
+export const HeartAddress = Type.Object({
+  id: Type.Integer(),
+  head_image: Str,
+  nickname: Str,
+  is_address: Type.Integer(),
+  address_detail: Str,
+  telephone: Str,
+})
+export type HeartAddressRecord = Static<typeof HeartAddress>
+
+export const heartAddress = endpoint('address/heart_address', Type.Object({ id: Id }), Reply(Type.Array(HeartAddress)))
