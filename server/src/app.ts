@@ -21,6 +21,7 @@ import { routes as wheelRoutes } from './modules/wheel/routes.ts'
 import { routes as addressRoutes } from './modules/address/routes.ts'
 import { routes as goodsinfoRoutes } from './modules/goodsinfo/routes.ts'
 import { routes as cartRoutes } from './modules/cart/routes.ts'
+import { routes as ordersRoutes } from './modules/orders/routes.ts'
 import { wheelPage } from './modules/wheel/page.ts'
 import { invitationPage } from './modules/my/invite-page.ts'
 import { bannerFrameSources } from './modules/find/banners.ts'
@@ -33,7 +34,7 @@ import { routes as payRoutes } from './modules/pay/routes.ts'
  * walk this list, so a new endpoint is covered by them from the start.
  */
 const areas: RouteDef[][] = [
-  loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes, addressRoutes, goodsinfoRoutes, searchRoutes, cartRoutes, myRoutes, payRoutes,
+  loginRoutes, userinfoRoutes, messageRoutes, findRoutes, wheelRoutes, addressRoutes, goodsinfoRoutes, searchRoutes, cartRoutes, ordersRoutes, myRoutes, payRoutes,
 ]
 
 export function registeredRoutes(): RouteDef[] {

@@ -6,7 +6,7 @@ import { ACTORS, type ActorRule } from '../src/lib/actors.ts'
 import { route } from '../src/lib/route.ts'
 import { SESSION_SECONDS } from '../src/lib/sessions.ts'
 import { call, testApp, type TestApp } from './helpers.ts'
-import { eventTimes, newAddress, newEvent, newSignup, newUser } from './factories.ts'
+import { eventTimes, newAddress, newEvent, newShopOrder, newSignup, newUser } from './factories.ts'
 import { EXPECTED_ACTORS } from './expected-actors.ts'
 import { actorBodies, callRoute, isGet, multipartBody, routeTable, selfFields } from './routes-under-test.ts'
 
@@ -28,6 +28,8 @@ const OWNED_OBJECT: Record<string, (t: TestApp, owner: User) => Promise<Record<s
     const event = await newEvent(t, { fee_fen: 0, ...eventTimes(t.clock.now(), 'ended') })
     return { id: await newSignup(t, owner.id, event) }
   },
+  'orders/orders_detail': async (t, owner) => ({ id: (await newShopOrder(t, owner.id)).id }),
+  'orders/orders_arrive': async (t, owner) => ({ id: (await newShopOrder(t, owner.id, { status: 2 })).id }),
 }
 
 /** The `session` endpoints whose object is the same for everyone (an event, a goods item, a sign): nobody owns it. */

@@ -16,6 +16,7 @@ import * as addresses from '../src/modules/address/repo.ts'
 import * as goods from '../src/modules/goodsinfo/repo.ts'
 import * as search from '../src/modules/search/repo.ts'
 import { recordInvitation } from '../src/modules/my/invitations.ts'
+import * as shopOrders from '../src/modules/orders/repo.ts'
 
 /**
  * Rows for tests, written through the same repos the app uses, so a factory row is a row the app
@@ -256,4 +257,35 @@ export function newDivision(t: Owner, fields: Insertable<TagDivisionsTable>): Pr
 /** `invitee` registered naming `referrer`: the record and the referrer's reward, as a registration writes them. */
 export function newInvitation(t: { deps: Pick<Deps, 'db' | 'clock' | 'config'> }, referrer: number, invitee: number): Promise<void> {
   return inTransaction(t.deps.db, (trx) => recordInvitation(trx, t.deps, referrer, invitee, t.deps.clock.now()))
+}
+
+let shopOrderSeq = 0
+/**
+ * A shop order of the user as a checkout writes it (without its payment), by default paid, of one
+ * line of two pieces at 19.90 to an own address; returns its id and number.
+ */
+export async function newShopOrder(
+  t: Owner,
+  userId: number,
+  fields: Partial<Omit<shopOrders.OrderRow, 'id' | 'user_id'>> = {},
+): Promise<{ id: number; ordersNum: string }> {
+  const ordersNum = fields.orders_num ?? `S${String(++shopOrderSeq).padStart(12, '0')}`
+  const id = await shopOrders.insertOrder(t.deps.db, {
+    user_id: userId,
+    status: shopOrders.STATUS.paid,
+    goods_fen: 3980,
+    freight_fen: 1200,
+    total_fen: 5180,
+    address: '浙江省杭州市西湖区文三路8号',
+    name: '张三',
+    telephone: '13912345678',
+    recipient_id: null,
+    created_at: t.deps.clock.now(),
+    ...fields,
+    orders_num: ordersNum,
+  })
+  await shopOrders.insertLines(t.deps.db, [
+    { order_id: id, goods_id: 1, stock_id: 1, goods_name: '玫瑰花束', goods_image: '/static/svg/icon_fenlei.png', goods_specification: '', price_fen: 1990, count: 2 },
+  ])
+  return { id, ordersNum }
 }

@@ -57,6 +57,8 @@ export interface Database {
   member_orders: MemberOrdersTable
   payouts: PayoutsTable
   single_deposits: SingleDepositsTable
+  shop_orders: ShopOrdersTable
+  shop_order_lines: ShopOrderLinesTable
 }
 
 export interface UsersTable {
@@ -703,4 +705,37 @@ export interface SingleDepositsTable {
   ends_at: number
   settled_at: number | null
   verification_id: number | null
+}
+
+/** A shop order; `status` 0 waiting for payment, 1 paid, 2 shipped, 3 delivered. */
+export interface ShopOrdersTable {
+  id: Generated<number>
+  orders_num: string
+  user_id: number
+  status: number
+  goods_fen: number
+  freight_fen: number
+  total_fen: number
+  /** the delivery target's texts when the order was paid (a present's: the recipient's gift address) */
+  address: string
+  name: string
+  telephone: string
+  /** the person a present goes to; null for an own address */
+  recipient_id: number | null
+  created_at: number
+  shipped_at: number | null
+  delivered_at: number | null
+}
+
+/** One goods line of an order, as it was sold. */
+export interface ShopOrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  stock_id: number
+  goods_name: string
+  goods_image: string
+  goods_specification: string
+  price_fen: number
+  count: number
 }

@@ -15,6 +15,7 @@ import * as m0013 from './0013_carts.ts'
 import * as m0014 from './0014_discovery.ts'
 import * as m0015 from './0015_mine.ts'
 import * as m0016 from './0016_money.ts'
+import * as m0017 from './0017_orders.ts'
 
 /**
  * Every migration in order. Append only: a migration that has shipped is never edited; a change to
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '0014_discovery': m0014,
   '0015_mine': m0015,
   '0016_money': m0016,
+  '0017_orders': m0017,
 }

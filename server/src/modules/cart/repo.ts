@@ -65,3 +65,14 @@ export async function onePieceLess(db: Db, id: number): Promise<boolean> {
   const r = await db.updateTable('cart_items').set({ count: sql`count - 1` }).where('id', '=', id).where('count', '>', 1).executeTakeFirst()
   return Number(r.numUpdatedRows) === 1
 }
+
+/** Those of `ids` that are the user's rows: the stock row and the pieces of each. */
+export function ownCartRows(db: Db, userId: number, ids: number[]) {
+  return db.selectFrom('cart_items').select(['id', 'goods_id', 'stock_id', 'count']).where('user_id', '=', userId).where('id', 'in', ids).execute()
+}
+
+/** Deletes those of `ids` that are the user's rows; how many went. */
+export async function deleteCartRows(db: Db, userId: number, ids: number[]): Promise<number> {
+  const r = await db.deleteFrom('cart_items').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst()
+  return Number(r.numDeletedRows)
+}

@@ -1,11 +1,10 @@
-import { randomInt } from 'node:crypto'
 import { ACTIVITY_ORDER_TTL, type ActivityOrderRecord } from '@velunda/contract/find'
 import type { ApiResponse } from '@velunda/contract'
 import type { Deps } from '../../deps.ts'
 import { MSG as COMMON, ok } from '../../lib/envelope.ts'
 import { refuse } from '../../lib/errors.ts'
 import { fenOfSent, yuanNumber } from '../../lib/money.ts'
-import { shanghaiParts } from '../../lib/time.ts'
+import { newOrderNum } from '../../lib/order-num.ts'
 import { inTransaction, type Db } from '../../lib/tx.ts'
 import * as wallet from '../wallet/service.ts'
 import * as repo from './activities-repo.ts'
@@ -30,15 +29,6 @@ export const MSG = {
 /** What the bill of a sign-up is called in the wallet: this and the event's title. */
 export const BILL_PREFIX = '活动报名-'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "A" + the Shanghai date and time to the second + 8 random digits. */
-function newOrderNum(now: number): string {
-  const p = shanghaiParts(now)
-  const seconds = pad(now % 60)
-  return `A${p.year}${pad(p.month)}${pad(p.day)}${pad(p.hour)}${pad(p.minute)}${seconds}${String(randomInt(1e8)).padStart(8, '0')}`
-}
-
 function refuseUnlessFee(sent: number | string, feeFen: number): void {
   if (fenOfSent(sent) !== feeFen) refuse(MSG.priceChanged)
 }
@@ -53,7 +43,7 @@ export async function apply(deps: Deps, userId: number, activityId: number, mone
   refuseUnlessFee(money, a.fee_fen)
   let orderNum = (await repo.openOrder(deps.db, userId, a.id, a.fee_fen, now))?.order_num
   if (orderNum === undefined) {
-    orderNum = newOrderNum(now)
+    orderNum = newOrderNum('A', now)
     await repo.insertOrder(deps.db, { order_num: orderNum, user_id: userId, activity_id: a.id, fee_fen: a.fee_fen, created_at: now, expires_at: now + ACTIVITY_ORDER_TTL })
   }
   return ok({ order_num: orderNum, money: yuanNumber(await wallet.balanceOf(deps, userId)) }, MSG.ordered)

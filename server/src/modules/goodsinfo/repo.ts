@@ -95,6 +95,28 @@ export function stockRowOf(db: Db, goodsId: number, stockId: number): Promise<St
     .executeTakeFirst()
 }
 
+/** The stock rows of `stockIds` that belong to listed goods, with what an order line keeps of its goods. */
+export function saleRows(db: Db, stockIds: number[]) {
+  return db
+    .selectFrom('goods_stock as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.id', 's.goods_id', 's.guige_detail', 's.img', 's.price_fen', 'g.name', 'g.cover_image'])
+    .where('s.id', 'in', stockIds)
+    .where('g.on_sale', '=', 1)
+    .execute()
+}
+
+/** Takes `count` pieces off a stock row when it holds that many; false when it does not (nothing taken). */
+export async function takeStock(db: Db, stockId: number, count: number): Promise<boolean> {
+  const r = await db
+    .updateTable('goods_stock')
+    .set((eb) => ({ stock: eb('stock', '-', count) }))
+    .where('id', '=', stockId)
+    .where('stock', '>=', count)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}
+
 // ---- writing the catalogue (the back office and the demo set) ----
 
 export async function insertCategory(db: Db, name: string, position: number): Promise<number> {

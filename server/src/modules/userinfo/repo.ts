@@ -420,6 +420,22 @@ export function heartList(db: Db, userId: number, side: 'given' | 'received', li
     .execute()
 }
 
+/**
+ * The people `userId` gives a heart to now, newest heart first, with their gift address columns
+ * (the shop's present targets; the service decides what of them a buyer may see).
+ */
+export function heartedGiftAddresses(db: Db, userId: number, limit: number) {
+  return db
+    .selectFrom('hearts as h')
+    .innerJoin('users as u', 'u.id', 'h.target_id')
+    .select(['u.id', 'u.head_image', 'u.nickname', 'u.gift_province', 'u.gift_city', 'u.gift_county', 'u.gift_address', 'u.gift_telephone'])
+    .where('h.user_id', '=', userId)
+    .orderBy('h.created_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .limit(limit)
+    .execute()
+}
+
 /** How many hearts the user gave (those received are counted on the user's row). */
 export async function heartsGivenCount(db: Db, userId: number): Promise<number> {
   const row = await db
