@@ -56,7 +56,7 @@ async function twoVariants(stock: [number, number] = [5, 5], fields = {}) {
 }
 
 /** The body of buying `count` pieces of a stock row now, as the checkout sends it. */
-const buyNow = (goodsId: number, stockId: number, count: number, total: string, target: Record<string, unknown>) => ({
+const buyNow = (goodsId: number, stockId: number, count: number, total: string | number, target: Record<string, unknown>) => ({
   goods_id: goodsId,
   attr_id: stockId,
   count,
