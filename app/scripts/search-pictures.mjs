@@ -1,21 +1,6 @@
 // Draws the pictures of the search tab and writes them as PNG under app/public/static.
 // Run from the repository root: node app/scripts/search-pictures.mjs
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import sharp from 'sharp'
-
-const STATIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
-const ORANGE = '#FFA52E'
-
-async function write(rel, svg, size) {
-  const file = join(STATIC, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  await sharp(Buffer.from(svg), { density: 144 }).resize(size, size).png({ compressionLevel: 9, palette: true, quality: 95 }).toFile(file)
-  console.log(rel, `${size}x${size}`)
-}
-
-const icon = (body, vb = 24) => `<svg xmlns="http://www.w3.org/2000/svg" width="${vb}" height="${vb}" viewBox="0 0 ${vb} ${vb}">${body}</svg>`
+import { ORANGE, icon, write } from './draw.mjs'
 
 /** A category tile: a rounded square in a soft gradient with a white figure. */
 const tile = (from, to, figure) =>

@@ -8,3 +8,5 @@ export const del_address = endpointCall(api.delAddress)
 export const add_address = endpointCall(api.addAddress)
 
 export const update_address = endpointCall(api.updateAddress)
+
+export const heart_address = endpointCall(api.heartAddress)

@@ -1,7 +1,25 @@
 import { reactive, readonly } from 'vue'
 
-/** A goods line of the order being confirmed (the shop's checkout fills it). */
-export type CheckoutLine = Record<string, unknown>
+/**
+ * A goods line of the order being confirmed, as the goods detail (`status` 0, buy now) or the cart
+ * (`status` 1, one per ticked row) hands it to the checkout, read into the types the checkout
+ * counts and sends.
+ */
+export interface CheckoutLine {
+  status: 0 | 1
+  /** the cart row (cart lines) */
+  id?: number | string
+  /** the goods and its stock row (buy-now lines) */
+  goods_id?: number | string
+  attr_id?: number | string
+  cover_image: string
+  goods_name: string
+  goods_specification: string
+  goods_price: string
+  count: number
+  /** what the handing page counted: the line's price × count, or the whole cart's sum */
+  totalPrice?: string | number
+}
 
 /** The chosen delivery target: an own address (isSelf) or a heart's gift address. */
 export interface DeliveryTarget {
