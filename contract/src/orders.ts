@@ -7,6 +7,9 @@ const Str = Type.String()
 /** The freight every order pays, in yuan; the server adds it from its own table. */
 export const FREIGHT_YUAN = 12
 
+/** The `code` of an order the balance does not pay for. */
+export const ORDER_LOW_BALANCE_CODE = 5
+
 /** The order states as the replies name them. */
 export const ORDER_STATES = ['待付款', '已付款', '待收货', '已送达'] as const
 export type OrderState = (typeof ORDER_STATES)[number]

@@ -9,9 +9,6 @@ type IdText = number | string
 
 export type { CheckoutLine }
 
-/** The code of an order the balance does not pay for. */
-export const ORDER_LOW_BALANCE_CODE = 5
-
 export const FREIGHT_FEN = FREIGHT_YUAN * 100
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -1,4 +1,4 @@
-import { FREIGHT_YUAN } from '@velunda/contract/orders'
+import { FREIGHT_YUAN, ORDER_LOW_BALANCE_CODE } from '@velunda/contract/orders'
 import type { ApiResponse, BodyOf } from '@velunda/contract'
 import type { create_orders } from '@velunda/contract/orders'
 import type { Deps } from '../../deps.ts'
@@ -34,7 +34,7 @@ export const MSG = {
 /** Every order's freight, in fen. */
 export const FREIGHT_FEN = fenOf(FREIGHT_YUAN)
 /** The reply code of an order the balance does not pay for (the page opens the wallet on it). */
-export const LOW_BALANCE_CODE = 5
+export const LOW_BALANCE_CODE = ORDER_LOW_BALANCE_CODE
 /** What the wallet shows an order's payment as. */
 export const BILL_TITLE = '商城购物'
 
