@@ -43,8 +43,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('count', 'integer', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('shop_order_lines_order').on('shop_order_lines').columns(['order_id', 'id']).execute()
+
+  // the goods list by price descending keeps its ties in ascending id: an index in that very order,
+  // so the page is read off it instead of sorting the runs of one price
+  await db.schema.createIndex('goods_price_down').on('goods').columns(['on_sale', 'price_fen desc', 'id']).execute()
+  await db.schema.createIndex('goods_class_price_down').on('goods').columns(['on_sale', 'classify_id', 'price_fen desc', 'id']).execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  for (const i of ['goods_class_price_down', 'goods_price_down']) await db.schema.dropIndex(i).ifExists().execute()
   for (const t of ['shop_order_lines', 'shop_orders']) await db.schema.dropTable(t).ifExists().execute()
 }
