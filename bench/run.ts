@@ -10,12 +10,13 @@
  * Long feed: 1,000 people on the home tab at 4x CPU slowdown (bench/feed.ts).
  * Server: see bench/server.ts (1k and 100k people; `-- --million` adds 1M). Search: see
  * bench/search.ts (1k, 10k and 100k people of its own fill).
+ * Shop: the goods list on 10,000 goods beside the bare route (bench/shop.ts).
  * Chat: a 5000-message history drawn at 4x CPU slowdown, BENCH_RUNS times (bench/chat-render.ts);
  * part of the pages.
  *
  * Prints tables and writes bench/results.json. BENCH_RUNS changes the number of Lighthouse runs,
- * BENCH_SECONDS the length of each load run; `-- --pages`, `-- --server` or `-- --search` runs only
- * the parts named.
+ * BENCH_SECONDS the length of each load run; `-- --pages`, `-- --server`, `-- --search` or
+ * `-- --shop` runs only the parts named.
  */
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -26,6 +27,7 @@ import { chatRenderBench } from './chat-render.ts'
 import { lighthouse, loggedInBrowser, type LighthouseRun, type NetworkRequest } from './lighthouse.ts'
 import { measureLongFeed } from './feed.ts'
 import { searchBench } from './search.ts'
+import { shopBench } from './shop.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const JS_CSS_BUDGET = 90 * 1024
@@ -152,13 +154,14 @@ async function main() {
   const handedDown = process.env.VELUNDA_E2E_APP_DIST
   const appDist = await buildAppOnce()
   try {
-    const named = ['--pages', '--server', '--search'].filter((part) => args.includes(part))
+    const named = ['--pages', '--server', '--search', '--shop'].filter((part) => args.includes(part))
     const wanted = (part: string) => named.length === 0 || named.includes(part)
     const pages = wanted('--pages') ? await pageSpeedRun(appDist) : null
     const chat = wanted('--pages') ? await chatRenderBench(appDist, RUNS) : null
     const server = wanted('--server') ? await serverBench(appDist, { million: args.includes('--million') }) : null
     const search = wanted('--search') ? await searchBench(appDist) : null
-    const results = { at: new Date().toISOString(), node: process.version, ...pages, chat, server, search }
+    const shop = wanted('--shop') ? await shopBench(appDist) : null
+    const results = { at: new Date().toISOString(), node: process.version, ...pages, chat, server, search, shop }
     writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n')
     console.log('written: bench/results.json')
   } finally {

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, withDb, type RegisteredUser, type TestServer } from './harness.ts'
+import { api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, takeCspViolations, withDb, type RegisteredUser, type TestServer } from './harness.ts'
 import { systemClock } from '../server/src/lib/clock.ts'
 import * as factories from '../server/test/factories.ts'
 
@@ -53,6 +53,33 @@ afterEach(async () => {
 const row = (name: string) => page.locator(`[data-row="${name}"]`)
 
 describe('the goods detail', () => {
+  it('keeps HTML with scripts inert even when it reaches the page as it was written', async () => {
+    // straight into the row, past the cleaning on the way in: only the page's own sanitising stands
+    const raw = '<p>惊喜<img src="/no-such-picture.png" onerror="window.__hit=1"></p><script>window.__hit=2</script>' +
+      '<a href="javascript:window.__hit=3">看看</a><svg><animate onbegin="window.__hit=4" attributeName="x" dur="1s"></animate></svg>'
+    const id = await withDb(server, async (db) => {
+      const t = { deps: { db, clock } }
+      const goods = await factories.newGoods(t, { classify_id: await factories.newCategory(t, '惊喜', 1), name: '惊喜盒子' })
+      await db.updateTable('goods').set({ detail_html: raw, intro_html: raw }).where('id', '=', goods).execute()
+      return goods
+    })
+    await page.goto(`/pages/mine/shop/shopdetail?id=${id}`)
+    await page.locator('.top-bar__title', { hasText: '惊喜盒子' }).waitFor()
+    const rich = page.locator('.goods__rich').first()
+    await expect.poll(() => rich.innerText()).toContain('惊喜')
+    await page.locator('.goods__rich a', { hasText: '看看' }).first().click()
+    // the broken picture has had its chance to run a handler once it is done loading
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.goods__rich img')].every((img) => img.complete)))
+      .toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+    expect(await page.locator('.goods__rich script, .goods__rich [onerror], .goods__rich [onbegin], .goods__rich a[href^="javascript"]').count()).toBe(0)
+    // Chromium checks the policy already while the sanitiser parses the text in its own inert
+    // document, and reports each event attribute it meets there as blocked: nothing else may show
+    const seen = takeCspViolations()
+    expect(seen.filter((v) => !/inline event handler|script-src-attr blocked inline/.test(v))).toEqual([])
+  })
+
   it('picks a variant, clamps the quantity at its stock and adds it to the cart as one row', async () => {
     await page.goto(`/pages/mine/shop/shopdetail?id=${goodsId}`)
     await page.locator('.top-bar__title', { hasText: '永生花礼盒' }).waitFor()
