@@ -380,3 +380,18 @@ describe('the order list, the detail and the receipt', () => {
     expect(out[1]).toMatchObject({ present: true, address: '四川省成都市武侯区人民南路四段1号', telephone: '13712345678', lines: [{ goods_name: '玫瑰花束', count: 2 }] })
   })
 })
+
+describe('the demo orders', () => {
+  it('are the first person\'s, paid from the balance as a checkout pays: one paid, one shipped', async () => {
+    const first = await newUser(t)
+    await newBalance(t, first.id, 50_000)
+    const { seedShop } = await import('../src/db/seed/shop.ts')
+    const { seedOrders } = await import('../src/db/seed/orders.ts')
+    await seedShop(t.deps)
+    await seedOrders(t.deps)
+    const { data } = await orderList(first)
+    expect(data.map((o: { status: string }) => o.status)).toEqual(['待收货', '已付款'])
+    expect((await billsOf(t, first.id)).filter((b) => b.title === '商城购物')).toHaveLength(2)
+    await expectLedgerBalances(t)
+  })
+})
