@@ -26,6 +26,8 @@ export interface Config {
   geocoderUrl: string
   geocoderKey: string
   servicePhone: string
+  /** the outside address the quiz result shares; empty for the site address */
+  quizShareUrl: string
   seed: 'demo' | 'none'
   nodeEnv: string
   /** Directory of the built app (app/dist); served at "/". */
@@ -123,6 +125,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`GEOCODER_URL must be an http(s) address (got "${geocoderUrl}")`)
   }
 
+  const quizShareUrl = text('QUIZ_SHARE_URL')
+  if (quizShareUrl && !/^https?:\/\/[^/]+/.test(quizShareUrl)) {
+    throw new ConfigError(`QUIZ_SHARE_URL must be an http(s) address (got "${quizShareUrl}")`)
+  }
+
   return {
     port,
     host,
@@ -136,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     geocoderUrl,
     geocoderKey: text('GEOCODER_KEY'),
     servicePhone: text('SERVICE_PHONE'),
+    quizShareUrl,
     seed: choice('SEED', env.SEED, ['demo', 'none'] as const, 'demo'),
     nodeEnv,
     appDist: path.resolve(text('APP_DIST', path.join(repoRoot, 'app', 'dist'))),

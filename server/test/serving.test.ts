@@ -43,6 +43,7 @@ describe('serving the app', () => {
         servicePhone: '400-800</script><script>alert(1)</script>',
         geocoderUrl: 'http://127.0.0.1:9/',
         geocoderKey: 'K',
+        quizShareUrl: 'http://velunda.test/',
       })
       // a value cannot close the script tag
       expect(res.body.match(/<\/script>/g)).toHaveLength(1)

@@ -1,4 +1,4 @@
-import { find as api } from '@velunda/contract'
+import { discover, find as api } from '@velunda/contract'
 import { endpointCall } from './endpoint.ts'
 
 export const sildeshow_list = endpointCall(api.sildeshow_list)
@@ -28,3 +28,7 @@ export const my_activity = endpointCall(api.my_activity)
 export const my_activity_detail = endpointCall(api.my_activity_detail)
 
 export const del_activity = endpointCall(api.del_activity)
+
+export const heart_matching = endpointCall(discover.heart_matching, [discover.QUIZ_OVER_CODE])
+
+export const matching_people = endpointCall(discover.matching_people)

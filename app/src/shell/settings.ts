@@ -5,6 +5,8 @@ export interface AppSettings {
   servicePhone: string
   geocoderUrl: string
   geocoderKey: string
+  /** the outside address the quiz result shares; the site address when unset */
+  quizShareUrl: string
 }
 
 declare global {
@@ -25,6 +27,7 @@ export function readSettings(): AppSettings {
     servicePhone: text(raw.servicePhone),
     geocoderUrl: text(raw.geocoderUrl),
     geocoderKey: text(raw.geocoderKey),
+    quizShareUrl: text(raw.quizShareUrl) || siteUrl,
   }
 }
 

@@ -35,7 +35,7 @@ const SETTINGS_MARK = '<!--velunda-settings-->'
 export function appSettings(deps: Deps, req?: FastifyRequest) {
   const { servicePhone, geocoderUrl, geocoderKey } = deps.config
   const siteUrl = (deps.config.siteUrlFromRequest && req && requestSite(req)) || deps.config.siteUrl
-  return { siteUrl, servicePhone, geocoderUrl, geocoderKey }
+  return { siteUrl, servicePhone, geocoderUrl, geocoderKey, quizShareUrl: deps.config.quizShareUrl || siteUrl }
 }
 
 /** The app's settings as a script tag; "<" is escaped so no value can close the tag. */
