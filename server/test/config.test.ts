@@ -49,6 +49,11 @@ describe('settings', () => {
     expect(loadConfig({ INVITE_REWARD_FEN: '1250' }).inviteRewardFen).toBe(1250)
   })
 
+  it('names the address the quiz result shares, empty for the site address', () => {
+    expect(loadConfig({}).quizShareUrl).toBe('')
+    expect(loadConfig({ QUIZ_SHARE_URL: 'https://share.example/quiz' }).quizShareUrl).toBe('https://share.example/quiz')
+  })
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -71,6 +76,7 @@ describe('settings', () => {
     [{ INVITE_REWARD_FEN: '-1' }, /INVITE_REWARD_FEN/],
     [{ INVITE_REWARD_FEN: '1000001' }, /INVITE_REWARD_FEN/],
     [{ GEOCODER_URL: 'ftp://x' }, /GEOCODER_URL/],
+    [{ QUIZ_SHARE_URL: 'share.example/quiz' }, /QUIZ_SHARE_URL/],
   ])('refuses %o', (env, msg) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(msg)

@@ -87,6 +87,20 @@ describe('the site address handed to the app', () => {
     }
   })
 
+  it('is what the quiz result shares unless QUIZ_SHARE_URL names another address', async () => {
+    const own = await testApp({ config: { appDist: t.config.appDist, siteUrlFromRequest: true } })
+    const other = await testApp({ config: { appDist: t.config.appDist, quizShareUrl: 'https://share.example/quiz/' } })
+    try {
+      const shareOf = async (a: TestApp) =>
+        JSON.parse(/__VELUNDA_SETTINGS__=(.*?)<\/script>/.exec((await a.app.inject({ method: 'GET', url: '/pages/find/result', headers: { host: 'localhost:8080' } })).body)![1]).quizShareUrl
+      expect(await shareOf(own)).toBe('http://localhost:8080/')
+      expect(await shareOf(other)).toBe('https://share.example/quiz/')
+    } finally {
+      await own.close()
+      await other.close()
+    }
+  })
+
   it('is SITE_URL whatever the Host header says when it is set', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/pages/login', headers: { host: 'localhost:8080' } })
     expect(siteOf(res.body)).toBe('http://velunda.test/')

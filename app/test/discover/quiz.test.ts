@@ -8,11 +8,13 @@ import type { QuizQuestionRecord } from '@velunda/contract/discover'
 import * as api from '@/api/find'
 import type { Outcome } from '@/shell/outcome.ts'
 import { navigateTo } from '@/frame/stack.ts'
+import { dropShareDouble, useShareDouble } from '@/frame/testing.ts'
 import { GLOBAL } from '@/shell/global.ts'
+import { settings } from '@/shell/settings.ts'
 import Heart from '@/pages/find/heart.vue'
 import Answer from '@/pages/find/answer.vue'
 import Result from '@/pages/find/result.vue'
-import { closeAll, failed, flush, mountPage, ok, toasts } from '../harness.ts'
+import { closeAll, failed, flush, mountPage, ok, refused, toasts } from '../harness.ts'
 
 beforeEach(() => {
   Object.assign(GLOBAL, { _token: 42, _userInfo: { sex: '男', birthday: '1992-03-05', city: '', province: '' } })
@@ -63,6 +65,21 @@ describe('the question page', () => {
     expect(page.w.get('.answer__number').text()).toBe('3.')
   })
 
+  it('a refused question keeps the one shown and toasts the msg; answering again records a second code', async () => {
+    questions([ok(question(1)), refused('题目加载失败'), ok(question(2)), over])
+    const page = mountPage(Answer)
+    await flush()
+    await page.w.findAll('.answer__row')[0]!.trigger('click')
+    await flush()
+    expect(toasts().at(-1)).toEqual({ title: '题目加载失败', icon: 'none' })
+    expect(page.w.get('.answer__question').text()).toBe('1.第1题')
+    await page.w.findAll('.answer__row')[2]!.trigger('click')
+    await flush()
+    await page.w.findAll('.answer__row')[1]!.trigger('click')
+    await flush()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/find/result?options=ACB')
+  })
+
   it('records and sends nothing for a tap while a question is on its way; a failure keeps the question and its code', async () => {
     let release!: () => void
     vi.mocked(api.heart_matching)
@@ -109,10 +126,35 @@ describe('the result page', () => {
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/home/detail?id=7')
     await page.w.get('.result__again').trigger('click')
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/find/heart')
-    await page.w.get('.result__share').trigger('click')
-    expect(page.w.text()).toContain('分享到')
-    await page.w.get('.result__mask').trigger('click')
-    expect(page.w.text()).not.toContain('分享到')
+  })
+
+  it('shares the quiz link to a chat and to the moments with the app card; the sheet stays until its mask is tapped', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const double = useShareDouble()
+    try {
+      vi.mocked(api.matching_people).mockResolvedValue(ok(result) as never)
+      const page = mountPage(Result, { options: 'A' })
+      await flush()
+      await page.w.get('.result__share').trigger('click')
+      expect(page.w.text()).toContain('分享到')
+      await page.w.get('[data-scene="WXSceneSession"]').trigger('click')
+      await page.w.get('[data-scene="WXSceneTimeline"]').trigger('click')
+      await flush()
+      expect(double.calls).toEqual(
+        ['WXSceneSession', 'WXSceneTimeline'].map((scene) => ({
+          provider: 'weixin', scene, type: 0, href: settings.quizShareUrl, title: 'Velunda分享', summary: '我正在使用Velunda，赶紧跟我一起来体验！', imageUrl: '/static/png/logo/logo.png',
+        })),
+      )
+      expect(toasts()).toEqual([])
+      expect(page.w.text()).toContain('分享到')
+      // a tap inside the panel is not a tap on the mask
+      await page.w.get('.result__sheet').trigger('click')
+      expect(page.w.text()).toContain('分享到')
+      await page.w.get('.result__mask').trigger('click')
+      expect(page.w.text()).not.toContain('分享到')
+    } finally {
+      dropShareDouble()
+    }
   })
 
   it('sends nothing without codes and shows only its fixed texts', async () => {

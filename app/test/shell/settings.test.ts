@@ -17,5 +17,12 @@ describe('readSettings', () => {
     expect(s.siteUrl).toBe(siteUrl)
     expect(typeof s.servicePhone).toBe('string')
     expect(typeof s.geocoderKey).toBe('string')
+    // the quiz shares the site address unless it was given its own
+    expect(s.quizShareUrl).toBe(siteUrl)
+  })
+
+  it('keeps the quiz share address it was served', () => {
+    window.__VELUNDA_SETTINGS__ = { siteUrl: 'https://api.example.cn/', quizShareUrl: 'https://share.example/quiz' }
+    expect(readSettings().quizShareUrl).toBe('https://share.example/quiz')
   })
 })
