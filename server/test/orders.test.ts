@@ -190,6 +190,7 @@ describe('a refused order', () => {
       ['a present to someone not hearted', buyNow(g.id, g.stock[0], 1, '31.90', presentTo('晓彤', '137****5678')), me, { code: 0, msg: '请重新选择收礼人' }],
       ['a present to a hearted person without a gift address', buyNow(g.id, g.stock[0], 1, '31.90', presentTo('阿明', '')), me, { code: 0, msg: '请重新选择收礼人' }],
       ['a present naming the full telephone', buyNow(g.id, g.stock[0], 1, '31.90', presentTo('小美', '13712345678')), me, { code: 0, msg: '请重新选择收礼人' }],
+      ['more pieces than the stock on a balance too low', buyNow(g.id, g.stock[0], 6, '131.40', ownTarget(theirs)), other, { code: 0, msg: '库存不足' }],
       ['a balance too low', buyNow(g.id, g.stock[0], 1, '31.90', ownTarget(theirs)), other, { code: 5, msg: '余额不足，请充值' }],
     ]
     const before = await rowCounts(t)

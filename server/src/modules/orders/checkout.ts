@@ -109,13 +109,14 @@ export async function createOrder(deps: Deps, userId: number, body: Body): Promi
   const now = deps.clock.now()
   const ordersNum = newOrderNum('S', now)
   await inTransaction(deps.db, async (trx) => {
-    await wallet.debit(trx, now, {
-      userId, fen: totalFen, title: BILL_TITLE, ref: wallet.movementRef('shop', ordersNum), shortCode: LOW_BALANCE_CODE,
-    })
-    // always in one order of rows, so two orders of the same goods never wait on each other
+    // the pieces before the money: a balance topped up would not make goods that are not there.
+    // Always in one order of rows, so two orders of the same goods never wait on each other.
     for (const l of [...lines].sort((a, b) => a.stock_id - b.stock_id)) {
       if (!(await goods.takeStock(trx, l.stock_id, l.count))) refuse(MSG.noStock)
     }
+    await wallet.debit(trx, now, {
+      userId, fen: totalFen, title: BILL_TITLE, ref: wallet.movementRef('shop', ordersNum), shortCode: LOW_BALANCE_CODE,
+    })
     const orderId = await repo.insertOrder(trx, {
       orders_num: ordersNum,
       user_id: userId,
