@@ -32,3 +32,5 @@ export const del_activity = endpointCall(api.del_activity)
 export const heart_matching = endpointCall(discover.heart_matching, [discover.QUIZ_OVER_CODE])
 
 export const matching_people = endpointCall(discover.matching_people)
+
+export const same_birthday = endpointCall(discover.same_birthday)

@@ -16,3 +16,7 @@ export type SearchPerson = Pick<
   UserCardRecord,
   'id' | 'head_image' | 'nickname' | 'integrity_value' | 'houseCar' | 'age' | 'constellation' | 'location' | 'income'
 > & { tag_id: string[] | string }
+
+/** The verified-property badge of `houseCar`: 1 car, 2 house, 3 both; anything else none (""). */
+const HOUSE_CAR_BADGES: Record<string, string> = { '1': '有车认证', '2': '有房认证', '3': '房车认证' }
+export const houseCarBadge = (houseCar: unknown): string => HOUSE_CAR_BADGES[String(houseCar ?? '')] ?? ''
