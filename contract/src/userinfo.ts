@@ -184,8 +184,11 @@ export const UserCard = Type.Object({
   age: Type.Union([Num, Str]),
   constellation: Str,
   location: Str,
-  /** km from the viewer's city centre to the person's, 0 when either city's centre is unknown */
-  distance: Num,
+  /**
+   * whole km from the viewer's city centre to the person's (0 in the same city); where either
+   * city's centre is unknown 0, but empty in the nearest search ("search/search_user" type 2)
+   */
+  distance: Type.Union([Num, Type.Literal('')]),
   income: Str,
 })
 export type UserCardRecord = Static<typeof UserCard>

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { dialectName } from '../src/db/dialect.ts'
 import { QUIZ_QUESTIONS, quizTypeOf, QUIZ_TYPE_TEXTS } from '../src/lib/quiz.ts'
-import { call, testApp, type TestApp } from './helpers.ts'
+import { migratorFor } from '../src/db/migrate.ts'
+import { call, testApp, whileMigrating, type TestApp } from './helpers.ts'
 import { newUser } from './factories.ts'
 import { updateUser } from '../src/modules/userinfo/repo.ts'
 
@@ -197,6 +198,8 @@ describe('greeting the people of a sign', () => {
   })
 })
 
+const COORDINATE = /^(lat|lng|lon)|latitude|longitude|coord/i
+
 describe('people born on my day', () => {
   it('matches the month and day, then also the province, the city without its "市", the whole date; each with one person missing it', async () => {
     const me = await member(3, { birthday: '1992-03-05', location: '杭州市' })
@@ -230,6 +233,54 @@ describe('people born on my day', () => {
     expect(await call(t, 'find/same_birthday', { id: none.id, type: 0 }, none.token)).toMatchObject({ code: 0, msg: '请先完善生日' })
   })
 
+  it('derives the province from each saved city, and the keys from each saved birthday and sign', async () => {
+    const me = await member(3, { birthday: '1992-03-05', location: '宁波市' })
+    const keysOf = async () => {
+      const r = await t.db.selectFrom('users').select(['province', 'month_day', 'sign_id']).where('id', '=', me.id).executeTakeFirstOrThrow()
+      return [r.province, r.month_day, r.sign_id]
+    }
+    expect(await keysOf()).toEqual(['浙江省', '03-05', 12])
+    const basic = { nickname: '会员3', sex: '男', birthday: '1992-03-05', constellation: '', location: '南京', signature: '' }
+    const steps: [Record<string, string>, unknown[]][] = [
+      [{}, ['江苏省', '03-05', 12]],
+      [{ location: '某地' }, ['', '03-05', 12]],
+      [{ location: '大理白族自治州', birthday: '1990-12-01' }, ['云南省', '12-01', 9]],
+      [{ location: '大理白族自治州', birthday: '1990-12-01', constellation: '狮子座' }, ['云南省', '12-01', 5]],
+    ]
+    for (const [change, keys] of steps) {
+      const r = await call(t, 'userinfo/perfect_userinfo', { id: me.id, type: 999, ...basic, ...change }, me.token)
+      expect(r.code, r.msg).toBe(1)
+      expect(await keysOf(), JSON.stringify(change)).toEqual(keys)
+    }
+  })
+
+  it('fills the keys and the province once for the profiles saved before they were kept', async () => {
+    const migrator = await migratorFor(t.db)
+    const rows: [birthday: string, constellation: string, location: string][] = [
+      ['1992-03-05', '', '杭州'],
+      ['1990-12-01', '狮子座', '成都市'],
+      ['', '', '某地'],
+    ]
+    const ids: number[] = []
+    try {
+      expect((await whileMigrating(() => migrator.migrateTo('0013_carts'))).error).toBeUndefined()
+      const users = t.db as unknown as Kysely<any>
+      const now = t.clock.now()
+      for (const [i, [birthday, constellation, location]] of rows.entries()) {
+        const user = { telephone: `1390000${2000 + i}`, created_at: now, last_active_at: now, birthday, constellation, location }
+        ids.push(Number((await users.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()).id))
+      }
+    } finally {
+      expect((await whileMigrating(() => migrator.migrateToLatest())).error).toBeUndefined()
+    }
+    const after = await t.db.selectFrom('users').select(['id', 'province', 'month_day', 'sign_id']).where('id', 'in', ids).orderBy('id').execute()
+    expect(after.map((r) => [r.province, r.month_day, r.sign_id])).toEqual([
+      ['浙江省', '03-05', 12],
+      ['四川省', '12-01', 5],
+      ['', '', 0],
+    ])
+  })
+
   it('keeps the province of a saved city and the keys on the row, and no coordinate anywhere', async () => {
     const her = await woman({ location: '宁波市' })
     const row = await t.db.selectFrom('users').selectAll().where('id', '=', her.id).executeTakeFirstOrThrow()
@@ -242,6 +293,19 @@ describe('people born on my day', () => {
             where table_schema = current_schema()`.execute(t.db)).rows.map((r) => r.name)
         : (await t.db.introspection.getTables()).flatMap((tb) => tb.columns.map((c) => c.name))
     expect(columns).toContain('month_day')
-    expect(columns.filter((c) => /^(lat|lng|lon)|latitude|longitude|coord/i.test(c))).toEqual([])
+    expect(columns.filter((c) => COORDINATE.test(c))).toEqual([])
+    // nor a reply that carries people and their distance
+    const me = await member(3, { birthday: '1992-03-05', location: '杭州市' })
+    const replies = [
+      await call(t, 'find/same_birthday', { id: me.id, type: 0 }, me.token),
+      await call(t, 'search/search_user', { id: me.id, type: 2, page: 1 }, me.token),
+      await call(t, 'userinfo/userinfo_list', { id: me.id, type: 2, page: 1 }, me.token),
+      await call(t, 'userinfo/userinfo_detail', { id: her.id, user_id: me.id }, me.token),
+    ]
+    const keys = (v: unknown): string[] =>
+      typeof v === 'object' && v !== null ? Object.entries(v).flatMap(([k, x]) => [k, ...keys(x)]) : []
+    for (const r of replies) expect(r.code, r.msg).toBe(1)
+    expect(JSON.stringify(replies)).toContain(`"id":${her.id}`)
+    expect(replies.flatMap(keys).filter((k) => COORDINATE.test(k))).toEqual([])
   })
 })

@@ -156,10 +156,31 @@ describe('the search types', () => {
     expect(cards.get(cityNew.id)).toBe(0)
     expect(cards.get(ningbo.id)).toBeGreaterThan(100)
     expect(cards.get(ningbo.id)).toBeLessThan(200)
-    expect(cards.get(nowhere.id)).toBe(0)
+    expect(cards.get(nowhere.id)).toBe('')
     // a viewer without a city: everyone by activity
     const her = await viewer({ location: '' })
     expect((await found(her, { type: 2 })).slice(0, 3)).toEqual([shanghai.id, nowhere.id, ningbo.id])
+  })
+
+  it('2 gives the km between the two city centres, whole, 0 within a city, empty where a city has no centre', async () => {
+    const cases: [viewerCity: string, personCity: string, km: (d: unknown) => boolean][] = [
+      ['杭州市', '杭州', (d) => d === 0],
+      ['杭州市', '上海市', (d) => Number.isInteger(d) && (d as number) > 150 && (d as number) < 180],
+      ['北京市', '乌鲁木齐市', (d) => Number.isInteger(d) && (d as number) > 2300 && (d as number) < 2500],
+      ['杭州市', '丽水市', (d) => Number.isInteger(d) && (d as number) > 150 && (d as number) < 250],
+      ['杭州市', '某地', (d) => d === ''],
+      ['某地', '杭州市', (d) => d === ''],
+      ['', '杭州市', (d) => d === ''],
+    ]
+    for (const [i, [viewerCity, personCity, fits]] of cases.entries()) {
+      const me = await viewer({ location: viewerCity })
+      const her = await person({ location: personCity, last_active_at: NOW + i })
+      const card = (await search(me, { type: 2, page: 1 })).data.data.find((c: { id: number }) => c.id === her.id)
+      expect(fits(card?.distance), `${viewerCity} → ${personCity}: ${card?.distance}`).toBe(true)
+      // the other lists keep 0 where they cannot know
+      const newest = (await search(me, { type: 1, page: 1 })).data.data.find((c: { id: number }) => c.id === her.id)
+      expect(newest.distance).toBe(card.distance === '' ? 0 : card.distance)
+    }
   })
 
   it('3 lists those active within ten minutes, the most recent first', async () => {

@@ -95,18 +95,19 @@ describe('the three sorts', () => {
     const wenzhou = await person({ sex: '女', location: '温州市' }) // same province, farther than Shanghai
     const chengdu = await person({ sex: '女', location: '成都市' })
     const shanghai = await person({ sex: '女', location: '上海市' })
-    const lishui = await person({ sex: '女', location: '丽水市' }) // same province, no centre known
+    const lishui = await person({ sex: '女', location: '丽水市' }) // same province, nearer than Wenzhou
     const nowhere = await person({ sex: '女', location: '某地' })
     const cards = await feed(me, 2)
-    expect(ids(cards)).toEqual([hangzhou.id, wenzhou.id, lishui.id, shanghai.id, chengdu.id, nowhere.id])
+    expect(ids(cards)).toEqual([hangzhou.id, lishui.id, wenzhou.id, shanghai.id, chengdu.id, nowhere.id])
     const km = Object.fromEntries(cards.map((c) => [c.location, c.distance]))
     expect(km['杭州市']).toBe(0)
     expect(km['上海市']).toBeGreaterThan(120)
     expect(km['上海市']).toBeLessThan(200)
     expect(km['温州市']).toBeGreaterThan(km['上海市'])
     expect(km['成都市']).toBeGreaterThan(1500)
+    expect(km['丽水市']).toBeLessThan(km['温州市'])
     // no centre known: no distance
-    expect([km['丽水市'], km['某地']]).toEqual([0, 0])
+    expect(km['某地']).toBe(0)
     // the same distances in the other sorts
     for (const type of [0, 1]) {
       expect(Object.fromEntries((await feed(me, type)).map((c) => [c.location, c.distance]))).toEqual(km)

@@ -150,7 +150,9 @@ export async function searchUser(deps: Deps, viewerId: number, body: SearchCrite
   const page = pageOf(body.page)
   if (page > MAX_PAGE) return ok({ data: [] })
   const hits = await list(page * PAGE_SIZE)
-  return ok({ data: await userCards(deps, me, await rowsOf(deps, hits.slice((page - 1) * PAGE_SIZE))) })
+  // the nearby list leaves a distance it cannot know empty; the other lists say 0
+  const unknownDistance = type === SEARCH_TYPE.nearest ? '' : 0
+  return ok({ data: await userCards(deps, me, await rowsOf(deps, hits.slice((page - 1) * PAGE_SIZE)), unknownDistance) })
 }
 
 const byHearts = (a: Hit, b: Hit) => b.key - a.key || a.id - b.id

@@ -40,17 +40,20 @@ export interface Viewer {
   location: string
 }
 
-export async function asSeenBy(deps: Deps, viewer: Viewer, people: PersonCard[]): Promise<UserCardRecord[]> {
+/** A card's distance where either city has no centre: 0 in most lists, empty in the nearby list. */
+export type UnknownDistance = 0 | ''
+
+export async function asSeenBy(deps: Deps, viewer: Viewer, people: PersonCard[], unknown: UnknownDistance = 0): Promise<UserCardRecord[]> {
   const hearted = await repo.heartsGivenBy(deps.db, viewer.id)
   const here = centreOf(viewer.location)
   return people.map(({ card, centre }) => ({
     ...card,
     is_heartbeat: hearted.has(card.id) ? 1 : 0,
-    distance: distanceKm(here, centre) ?? 0,
+    distance: distanceKm(here, centre) ?? unknown,
   }))
 }
 
 /** Cards of rows as the viewer sees them. */
-export async function userCards(deps: Deps, viewer: Viewer, rows: repo.CardRow[]): Promise<UserCardRecord[]> {
-  return asSeenBy(deps, viewer, await peopleCards(deps, rows))
+export async function userCards(deps: Deps, viewer: Viewer, rows: repo.CardRow[], unknown: UnknownDistance = 0): Promise<UserCardRecord[]> {
+  return asSeenBy(deps, viewer, await peopleCards(deps, rows), unknown)
 }
