@@ -188,10 +188,14 @@ afterAll(async () => {
 
 const SCHEMA_LOCK = 72_610_001
 
-/** Runs migrations a test moves by hand under the same lock as the set-up's (see testApp). */
+/**
+ * Runs migrations a test moves by hand. Going back drops columns and tables, which breaks another
+ * file's migrator reading the catalog at that moment, as a dropped schema does: so alone, under the
+ * exclusive lock (see takeSchema).
+ */
 export function whileMigrating<T>(work: () => Promise<T>): Promise<T> {
   const url = process.env.DATABASE_URL ?? ''
-  return url ? withSchemaLock(url, 'shared', work) : work()
+  return url ? withSchemaLock(url, 'exclusive', work) : work()
 }
 
 async function withSchemaLock<T>(url: string, mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
