@@ -120,11 +120,11 @@ describe('the nearby page', () => {
     )
     expect(searchApi.search_user).toHaveBeenCalledWith({ id: 42, sex: '男', birthday: '1992-03-05', type: 2, page: 1 })
     const rows = page.w.findAll('.nearby__person')
-    expect(rows.map((r) => r.find('.nearby__badge').exists() ? r.get('.nearby__badge').text() : '')).toEqual(['房车认证', '有车认证', '有房认证', ''])
+    expect(rows.map((r) => r.find('.person__badge').exists() ? r.get('.person__badge').text() : '')).toEqual(['房车认证', '有车认证', '有房认证', ''])
     expect(rows[0].get('.nearby__line').text()).toBe('宁波市 . 148km | 26岁 . 白羊座')
     // nulls are made empty texts
     expect(rows[3].get('.nearby__line').text()).toBe('杭州市 . 0km | 28岁 .')
-    expect(rows[0].get('.nearby__integrity').text()).toBe('诚信 70')
+    expect(rows[0].get('.person__integrity').text()).toBe('诚信 70')
 
     await rows[0].get('.nearby__name').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/home/detail?id=1')
