@@ -7,12 +7,12 @@ import sharp from 'sharp'
 export const STATIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 export const ORANGE = '#FFA52E'
 
-/** Writes the SVG as a `size` × `size` PNG at `rel` under public/static. */
-export async function write(rel, svg, size) {
+/** Writes the SVG as a `size` × `height` PNG (square unless told) at `rel` under public/static. */
+export async function write(rel, svg, size, height = size) {
   const file = join(STATIC, rel)
   mkdirSync(dirname(file), { recursive: true })
-  await sharp(Buffer.from(svg), { density: 144 }).resize(size, size).png({ compressionLevel: 9, palette: true, quality: 95 }).toFile(file)
-  console.log(rel, `${size}x${size}`)
+  await sharp(Buffer.from(svg), { density: 144 }).resize(size, height).png({ compressionLevel: 9, palette: true, quality: 95 }).toFile(file)
+  console.log(rel, `${size}x${height}`)
 }
 
 /** An SVG of `vb` × `vb` units around `body`. */

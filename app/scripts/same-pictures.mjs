@@ -1,18 +1,6 @@
 // Draws the pictures of the same-birthday page and writes them as PNG under app/public/static.
 // Run from the repository root: node app/scripts/same-pictures.mjs
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import sharp from 'sharp'
-
-const STATIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
-
-async function write(rel, svg, width, height = width) {
-  const file = join(STATIC, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  await sharp(Buffer.from(svg), { density: 144 }).resize(width, height).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(file)
-  console.log(rel, `${width}x${height}`)
-}
+import { icon, write } from './draw.mjs'
 
 const heart = 'M12 21s-8-5.2-8-11a4.6 4.6 0 0 1 8-3 4.6 4.6 0 0 1 8 3c0 5.8-8 11-8 11z'
 
@@ -30,17 +18,15 @@ await write(
 // Beside "他们与你一样都是": a small cake.
 await write(
   'png/same/ttsro.png',
-  `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
-     <rect x="4" y="12" width="16" height="8" rx="2" fill="#fff"/><path d="M4 15c2 1.5 4 1.5 6 0s4-1.5 6 0 3 1 4 0" fill="none" stroke="#FF8A7A" stroke-width="1.4"/>
-     <rect x="11.2" y="7" width="1.6" height="5" fill="#fff"/><path d="M12 3.5c1 1.2 1 2.2 0 3-1-.8-1-1.8 0-3z" fill="#FFE27A"/>
-   </svg>`,
+  icon(`<rect x="4" y="12" width="16" height="8" rx="2" fill="#fff"/><path d="M4 15c2 1.5 4 1.5 6 0s4-1.5 6 0 3 1 4 0" fill="none" stroke="#FF8A7A" stroke-width="1.4"/>
+     <rect x="11.2" y="7" width="1.6" height="5" fill="#fff"/><path d="M12 3.5c1 1.2 1 2.2 0 3-1-.8-1-1.8 0-3z" fill="#FFE27A"/>`),
   44,
 )
 // The hearts around "同年同月同日".
-await write('svg/icon_LOVE.png', `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="${heart}" fill="#FF5C7A"/></svg>`, 36)
+await write('svg/icon_LOVE.png', icon(`<path d="${heart}" fill="#FF5C7A"/>`), 36)
 // "打招呼": a white speech bubble.
 await write(
   'svg/icon_baise_xiao_liaotian.png',
-  `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M4 5h16v11H10l-4 3.5V16H4z" fill="none" stroke="#fff" stroke-width="2" stroke-linejoin="round"/><circle cx="9" cy="10.5" r="1.2" fill="#fff"/><circle cx="12" cy="10.5" r="1.2" fill="#fff"/><circle cx="15" cy="10.5" r="1.2" fill="#fff"/></svg>`,
+  icon(`<path d="M4 5h16v11H10l-4 3.5V16H4z" fill="none" stroke="#fff" stroke-width="2" stroke-linejoin="round"/><circle cx="9" cy="10.5" r="1.2" fill="#fff"/><circle cx="12" cy="10.5" r="1.2" fill="#fff"/><circle cx="15" cy="10.5" r="1.2" fill="#fff"/>`),
   36,
 )
