@@ -2,17 +2,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Insertable } from 'kysely'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { UsersTable } from '../server/src/db/schema.ts'
-import {
-  api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, takeCspViolations, waitForPath, withDb,
-  type RegisteredUser, type TestServer,
-} from './harness.ts'
-import { dataUrl } from './profile-fixture.ts'
+import { launchBrowser, startServer, takeCspViolations, waitForPath, withDb, type TestServer } from './harness.ts'
+import { newMember, phoneOf, type Member } from './discover-fixture.ts'
 
 let server: TestServer
 let browser: Browser
 let ctx: BrowserContext
 let page: Page
-let me: RegisteredUser
+let me: Member
 /** the people by nickname */
 const ids: Record<string, number> = {}
 
@@ -21,19 +18,16 @@ const BIRTHDAY = '1992-03-05'
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
-  me = await registerUser(server)
-  const profile = { head_image: await dataUrl('#33aaff'), nickname: '寿星', sex: '男', birthday: BIRTHDAY, location: '杭州市', marry_time: '2028-05-20', signature: '你好' }
-  expect((await api(server, 'userinfo/perfect_userinfo', { id: me.id, type: 999, ...profile }, me.session_token)).code).toBe(1)
+  me = await newMember(server, { nickname: '寿星', sex: '男', birthday: BIRTHDAY, location: '杭州市' }, 3)
 
   const { insertUser } = await import('../server/src/modules/userinfo/repo.ts')
   await withDb(server, async (db) => {
     const now = Math.floor(Date.now() / 1000)
-    await db.updateTable('users').set({ grade: 3, grade_expires_at: now + 30 * 86400 }).where('id', '=', me.id).execute()
     const people: [string, Partial<Insertable<UsersTable>>][] = [
       ['同日同城', { birthday: BIRTHDAY, location: '杭州市' }],
       ['同城', { birthday: '1996-03-05', location: '杭州' }],
       ['同省', { birthday: '1990-03-05', location: '宁波市' }],
-      ['外省', { birthday: BIRTHDAY, location: '南京市', is_car: '已购车' }],
+      ['外省', { birthday: BIRTHDAY, location: '南京市' }],
       ['别的日子', { birthday: '1992-03-06', location: '杭州市' }],
     ]
     for (const [i, [nickname, fields]] of people.entries()) {
@@ -48,13 +42,11 @@ afterAll(async () => {
   await server?.stop()
 })
 beforeEach(async () => {
-  ctx = await newPhone(browser, server)
-  page = await ctx.newPage()
+  ;({ ctx, page } = await phoneOf(browser, server, me))
   asked = []
   page.on('request', (req) => {
     if (new URL(req.url()).pathname.endsWith('/app/search/search_user')) asked.push(JSON.parse(req.postData() ?? '{}'))
   })
-  await seedStorage(page, { token: me.id, session: me.session_token, sex: '男', birthday: BIRTHDAY, grade: 3 })
   // the home tab places the phone (杭州市, 浙江省) before the find tab is opened
   await page.goto('/')
   await waitForPath(page, '/pages/home')
