@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { Id, Reply, endpoint } from './envelope.ts'
+import { Id, Reply, Small, endpoint } from './envelope.ts'
 import { UserCard } from './userinfo.ts'
 
 /** The find tab's discovery endpoints: the matching quiz and horoscope matching. */
@@ -85,7 +85,7 @@ export const same_constellation = endpoint(
     id: Id,
     sex: Type.Optional(Type.String({ maxLength: 2 })),
     constellation: Type.String({ maxLength: 10 }),
-    page: Type.Optional(Type.Union([Num, Type.String({ maxLength: 10 })])),
+    page: Type.Optional(Small),
   }),
   Reply(Type.Array(UserCard)),
 )

@@ -37,6 +37,18 @@ describe('grades of the discovery endpoints', () => {
     for (const u of [below, expired]) expect(await call(t, path, body(u.id), u.token)).toMatchObject({ code: 0, msg: '无权限，请升级会员' })
     expect((await call(t, path, body(enough.id), enough.token)).code).toBe(1)
   })
+
+  it.each([
+    ['find/same_constellation', (id: number) => ({ id, constellation: '狮子座', page: 1 })],
+    ['find/send_will', (id: number) => ({ user_id: id, ids: '1', content: '你好' })],
+  ])('%s needs grade 3 before anything else is looked at', async (path, body) => {
+    const below = await member(2)
+    const expired = await member(4, { grade_expires_at: t.clock.now() - 1 })
+    const enough = await member(3)
+    for (const u of [below, expired]) expect(await call(t, path, body(u.id), u.token)).toMatchObject({ code: 0, msg: '无权限，请升级会员' })
+    // nobody of the sign and nobody to greet, but past the gate
+    expect((await call(t, path, body(enough.id), enough.token)).msg).not.toBe('无权限，请升级会员')
+  })
 })
 
 describe('the matching quiz', () => {
@@ -144,6 +156,14 @@ describe('people of a sign', () => {
     expect((await batch(2)).data[0]).toMatchObject({ nickname: '狮6', constellation: '狮子座', age: expect.anything() })
     expect(await batch(3)).toMatchObject({ code: 0, msg: '没有更多了' })
     expect(await call(t, 'find/same_constellation', { id: me.id, constellation: '龙座', page: 1 }, me.token)).toMatchObject({ code: 0, msg: '星座不存在' })
+  })
+
+  it.each(['Infinity', 1e300, '1e300', -1, 1.5, '1.5', '9999999', 'x', ''])('refuses the batch number %j plainly', async (page) => {
+    const me = await member(3)
+    await woman({ birthday: '1996-08-01' })
+    expect(await call(t, 'find/same_constellation', { id: me.id, constellation: '狮子座', page }, me.token)).toMatchObject({ code: 0, msg: expect.stringContaining('请求参数有误') })
+    // no batch number is the first
+    expect((await call(t, 'find/same_constellation', { id: me.id, constellation: '狮子座' }, me.token)).data).toHaveLength(1)
   })
 
   it('follows a changed birthday or chosen sign', async () => {
