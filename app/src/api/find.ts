@@ -34,3 +34,15 @@ export const heart_matching = endpointCall(discover.heart_matching, [discover.QU
 export const matching_people = endpointCall(discover.matching_people)
 
 export const same_birthday = endpointCall(discover.same_birthday)
+
+export const my_constellation = endpointCall(discover.my_constellation)
+
+export const constellation_list = endpointCall(discover.constellation_list)
+
+export const constellation = endpointCall(discover.constellation)
+
+export const constellation_matching = endpointCall(discover.constellation_matching)
+
+export const same_constellation = endpointCall(discover.same_constellation)
+
+export const send_will = endpointCall(discover.send_will)
