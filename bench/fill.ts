@@ -11,6 +11,8 @@ import BetterSqlite3 from 'better-sqlite3'
 import { openDatabase } from '../server/src/db/dialect.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { DEMO_TAG_NAMES, demoPerson, demoRandom, demoTagsOf } from '../server/src/db/seed/userinfo.ts'
+import { birthKeys } from '../server/src/lib/birth-keys.ts'
+import { constellationOf } from '../server/src/lib/constellation.ts'
 import { hashPassword } from '../server/src/lib/password.ts'
 import { hashToken } from '../server/src/lib/sessions.ts'
 
@@ -30,11 +32,15 @@ export interface Filled {
   other: number
   /** a woman like the viewer who has given hearts to the newest men, whose feed cannot be kept whole */
   heartedViewer: Viewer
+  /** a woman of grade 3, who may open the same-birthday and same-sign lists */
+  member: Viewer & { sign: string }
   /** people who log in by password (one per client of the login storm) */
   logins: string[]
 }
 
 const LOGINS = 50
+/** demo person 5 (id 6), a woman, is the member */
+const MEMBER_INDEX = 5
 
 /** A fresh DATA_DIR with a migrated SQLite file, opened for bulk writes (no waiting on the disk). */
 export async function migratedDataDir(prefix: string): Promise<{ dataDir: string; conn: BetterSqlite3.Database }> {
@@ -58,7 +64,9 @@ export async function fillDatabase(people: number, siteUrl: string): Promise<Fil
   const tagInsert = conn.prepare('insert into tags (name, image, sort) values (?, ?, ?)')
   const tagIds = DEMO_TAG_NAMES.map((name, i) => Number(tagInsert.run(name, `${siteUrl}uploads/tag-${i}.png`, i).lastInsertRowid))
 
-  const columns = Object.keys({ ...demoPerson(0, people, demoRandom(1), now), telephone: '', password_hash: null, head_image: '' })
+  const keysOf = (p: ReturnType<typeof demoPerson>) => birthKeys({ birthday: p.birthday, constellation: '', location: p.location })
+  const sample = demoPerson(0, people, demoRandom(1), now)
+  const columns = Object.keys({ ...sample, ...keysOf(sample), telephone: '', password_hash: null, head_image: '' })
   const userInsert = conn.prepare(`insert into users (${columns.join(', ')}) values (${columns.map((c) => '@' + c).join(', ')})`)
   const tagRow = conn.prepare('insert into user_tags (user_id, tag_id, position) values (?, ?, ?)')
   const verification = conn.prepare(
@@ -68,9 +76,12 @@ export async function fillDatabase(people: number, siteUrl: string): Promise<Fil
   const batch = conn.transaction((from: number, to: number) => {
     for (let i = from; i < to; i++) {
       const person = demoPerson(i, people, rnd, now)
+      if (i === MEMBER_INDEX) Object.assign(person, { grade: 3, grade_expires_at: now + 365 * 86400 })
       const id = Number(
         userInsert.run({
           ...person,
+          // the keys the user repo keeps beside each profile: sign, month and day, province
+          ...keysOf(person),
           last_active_at: now - Math.floor(rnd() * 30 * 86400),
           telephone: `13${String(i).padStart(9, '0')}`,
           password_hash: i < LOGINS ? passwordHash : null,
@@ -97,6 +108,9 @@ export async function fillDatabase(people: number, siteUrl: string): Promise<Fil
   session.run(hashToken(heartedToken), 4, now, now + 30 * 86400)
   const newestMen = conn.prepare("select id from users where sex = '男' order by created_at desc limit 5").all() as { id: number }[]
   for (const { id } of newestMen) heart.run(4, id, now)
+  const memberToken = 'd'.repeat(64)
+  session.run(hashToken(memberToken), MEMBER_INDEX + 1, now, now + 30 * 86400)
+  const { birthday } = conn.prepare('select birthday from users where id = ?').get(MEMBER_INDEX + 1) as { birthday: string }
   conn.close()
   return {
     people,
@@ -104,6 +118,7 @@ export async function fillDatabase(people: number, siteUrl: string): Promise<Fil
     viewer: { id: 2, token },
     other: 3,
     heartedViewer: { id: 4, token: heartedToken },
+    member: { id: MEMBER_INDEX + 1, token: memberToken, sign: constellationOf(birthday) },
     logins: Array.from({ length: LOGINS }, (_, i) => `13${String(i).padStart(9, '0')}`),
   }
 }

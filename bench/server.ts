@@ -93,7 +93,11 @@ function endpointTargets(label: string, server: TestServer, f: Filled, all: bool
   const { viewer } = f
   const t = (name: string, opts: Target['opts']): Target => ({ name: `${name} @${label}`, reference: 'POST', server, opts })
   const recommend = (page: number) => post('app/userinfo/matching_recommend', { id: viewer.id, page }, viewer.token)
-  const list = [t('matching_recommend p1', recommend(1)), t('matching_recommend p20', recommend(20))]
+  const list = [
+    t('matching_recommend p1', recommend(1)),
+    t('matching_recommend p20', recommend(20)),
+    ...discoveryRequests(f).map(([name, opts]) => t(name, opts)),
+  ]
   if (!all) return list
   return [
     { name: `entry page /pages/login @${label}`, reference: 'GET', server, opts: { path: 'pages/login', headers: { 'accept-encoding': BROWSER_ENCODING } } },
@@ -104,6 +108,16 @@ function endpointTargets(label: string, server: TestServer, f: Filled, all: bool
     ...feedRequests(f).map(([name, opts]) => t(name, opts)),
   ]
 }
+
+/**
+ * The discovery lists of a member: people born on her month and day (and in her province), and the
+ * first batch of her sign's people.
+ */
+const discoveryRequests = ({ member }: Filled): [string, Target['opts']][] => [
+  ['same_birthday', post('app/find/same_birthday', { id: member.id, type: 0 }, member.token)],
+  ['same_birthday 同省', post('app/find/same_birthday', { id: member.id, type: 1 }, member.token)],
+  ['same_constellation', post('app/find/same_constellation', { id: member.id, constellation: member.sign, page: 1 }, member.token)],
+]
 
 /** The moments feed's "最新" and "同城" (the viewer's own city) on 100,000 posts. */
 const momentsRequests = ({ viewer }: Filled): [string, Target['opts']][] => [
@@ -311,11 +325,11 @@ export async function serverBench(appDist: string, opts: { million: boolean }) {
       ...s,
       ratio: s.reference ? Math.round((s.rps / rpsOf(`bare ${s.reference} (reference)`)) * 1000) / 1000 : null,
     }))
-    const growth = (page: string, label: string) =>
-      Math.round((rpsOf(`matching_recommend ${page} @1k`) / rpsOf(`matching_recommend ${page} @${label}`)) * 100) / 100
-    const growthRows = (opts.million ? ['100k', '1M'] : ['100k']).flatMap((label) =>
-      ['p1', 'p20'].map((page) => ({ recommendations: `${page} 1k → ${label}`, 'cost growth': growth(page, label) })),
-    )
+    const growth = (name: string, label: string) => Math.round((rpsOf(`${name} @1k`) / rpsOf(`${name} @${label}`)) * 100) / 100
+    const growthRows = (opts.million ? ['100k', '1M'] : ['100k']).flatMap((label) => [
+      ...['p1', 'p20'].map((page) => ({ endpoint: `matching_recommend ${page}`, sizes: `1k → ${label}`, 'cost growth': growth(`matching_recommend ${page}`, label) })),
+      ...discoveryRequests(main.f).map(([name]) => ({ endpoint: name, sizes: `1k → ${label}`, 'cost growth': growth(name, label) })),
+    ])
 
     const { viewer } = main.f
     const plans = await queryPlans(main.f, [
@@ -327,6 +341,7 @@ export async function serverBench(appDist: string, opts: { million: boolean }) {
       ['chat_detail 2000 (first poll)', post('app/message/chat_detail', { user_id: viewer.id, chat_id: chatsOf.get(main.f)!.long }, viewer.token)],
       ['message/index', post('app/message/index', { id: viewer.id }, viewer.token)],
       ...momentsRequests(main.f),
+      ...discoveryRequests(main.f),
     ])
 
     const paging = await pagingRun(main.server, main.f)
