@@ -34,6 +34,8 @@ export interface Filled {
   heartedViewer: Viewer
   /** a woman of grade 3, who may open the same-birthday and same-sign lists */
   member: Viewer & { sign: string }
+  /** a member like her whose day 60 men of her province share at any size, so her list is always 50 long */
+  crowdedMember: Viewer
   /** people who log in by password (one per client of the login storm) */
   logins: string[]
 }
@@ -41,6 +43,10 @@ export interface Filled {
 const LOGINS = 50
 /** demo person 5 (id 6), a woman, is the member */
 const MEMBER_INDEX = 5
+/** demo person 7 (id 8), a woman too, is the member of the crowded day */
+const CROWDED_MEMBER_INDEX = 7
+/** the men of her day: more than a same-birthday list shows */
+const CROWD = 60
 
 /** A fresh DATA_DIR with a migrated SQLite file, opened for bulk writes (no waiting on the disk). */
 export async function migratedDataDir(prefix: string): Promise<{ dataDir: string; conn: BetterSqlite3.Database }> {
@@ -76,7 +82,7 @@ export async function fillDatabase(people: number, siteUrl: string): Promise<Fil
   const batch = conn.transaction((from: number, to: number) => {
     for (let i = from; i < to; i++) {
       const person = demoPerson(i, people, rnd, now)
-      if (i === MEMBER_INDEX) Object.assign(person, { grade: 3, grade_expires_at: now + 365 * 86400 })
+      if (i === MEMBER_INDEX || i === CROWDED_MEMBER_INDEX) Object.assign(person, { grade: 3, grade_expires_at: now + 365 * 86400 })
       const id = Number(
         userInsert.run({
           ...person,
@@ -111,6 +117,21 @@ export async function fillDatabase(people: number, siteUrl: string): Promise<Fil
   const memberToken = 'd'.repeat(64)
   session.run(hashToken(memberToken), MEMBER_INDEX + 1, now, now + 30 * 86400)
   const { birthday } = conn.prepare('select birthday from users where id = ?').get(MEMBER_INDEX + 1) as { birthday: string }
+  const crowdedToken = 'e'.repeat(64)
+  session.run(hashToken(crowdedToken), CROWDED_MEMBER_INDEX + 1, now, now + 30 * 86400)
+  // the first men of the fill (there at every size) take her month and day and her province
+  const crowded = conn.prepare('select birthday, month_day, sign_id, province from users where id = ?').get(CROWDED_MEMBER_INDEX + 1) as {
+    birthday: string
+    month_day: string
+    sign_id: number
+    province: string
+  }
+  conn
+    .prepare(
+      `update users set birthday = cast(1975 + id % 20 as text) || substr(@birthday, 5), month_day = @month_day, sign_id = @sign_id,
+        province = @province where id in (select id from users where sex = '男' and id > @member order by id limit ${CROWD})`,
+    )
+    .run({ ...crowded, member: CROWDED_MEMBER_INDEX + 1 })
   conn.close()
   return {
     people,
@@ -119,6 +140,7 @@ export async function fillDatabase(people: number, siteUrl: string): Promise<Fil
     other: 3,
     heartedViewer: { id: 4, token: heartedToken },
     member: { id: MEMBER_INDEX + 1, token: memberToken, sign: constellationOf(birthday) },
+    crowdedMember: { id: CROWDED_MEMBER_INDEX + 1, token: crowdedToken },
     logins: Array.from({ length: LOGINS }, (_, i) => `13${String(i).padStart(9, '0')}`),
   }
 }

@@ -111,11 +111,14 @@ function endpointTargets(label: string, server: TestServer, f: Filled, all: bool
 
 /**
  * The discovery lists of a member: people born on her month and day (and in her province), and the
- * first batch of her sign's people.
+ * first batch of her sign's people; and the lists of a member whose day holds more people than a list
+ * shows at either size, so the two sizes compare lookups of the same reply.
  */
-const discoveryRequests = ({ member }: Filled): [string, Target['opts']][] => [
+const discoveryRequests = ({ member, crowdedMember: crowded }: Filled): [string, Target['opts']][] => [
   ['same_birthday', post('app/find/same_birthday', { id: member.id, type: 0 }, member.token)],
   ['same_birthday 同省', post('app/find/same_birthday', { id: member.id, type: 1 }, member.token)],
+  ['same_birthday, 50 listed', post('app/find/same_birthday', { id: crowded.id, type: 0 }, crowded.token)],
+  ['same_birthday 同省, 50 listed', post('app/find/same_birthday', { id: crowded.id, type: 1 }, crowded.token)],
   ['same_constellation', post('app/find/same_constellation', { id: member.id, constellation: member.sign, page: 1 }, member.token)],
 ]
 
