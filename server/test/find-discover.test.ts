@@ -209,9 +209,10 @@ describe('greeting the people of a sign', () => {
     expect(await messagesFrom(me.id)).toEqual([{ content: 'hi! 星座很配' }])
   })
 
-  it('greets at most 20 people at once', async () => {
+  it('greets at most 20 people at once, counting only people there are', async () => {
     const me = await member(3)
-    const ids = []
+    // the sender and unknown ids first: they take none of the 20 places
+    const ids = [me.id, 99998, 99999]
     for (let i = 0; i < 22; i++) ids.push((await woman()).id)
     expect((await call(t, 'find/send_will', { user_id: me.id, ids: ids.join(','), content: '你好' }, me.token)).code).toBe(1)
     expect(await messagesFrom(me.id)).toHaveLength(20)

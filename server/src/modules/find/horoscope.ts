@@ -74,10 +74,11 @@ function idList(text: string): number[] {
  */
 export async function sendWill(deps: Deps, userId: number, ids: string, content: string): Promise<ApiResponse<null>> {
   await needGrade(deps, userId, HOROSCOPE_GRADE)
-  const wanted = idList(ids).filter((id) => id !== userId).slice(0, GREETING_MAX)
-  const known = new Set(wanted.length ? (await users.findUsers(deps.db, wanted)).map((u) => u.id) : [])
+  const wanted = idList(ids).filter((id) => id !== userId)
+  const known = new Set(wanted.length ? await users.existingIds(deps.db, wanted) : [])
   const day = shanghaiParts(deps.clock.now()).dayNumber
-  const people = wanted.filter((id) => known.has(id))
+  // the first 20 people there are: an unknown id takes no place
+  const people = wanted.filter((id) => known.has(id)).slice(0, GREETING_MAX)
   const greeted = await repo.greetedOn(deps.db, userId, day, people)
   const left = people.filter((id) => !greeted.has(id))
   if (left.length === 0) refuse('请选择打招呼的对象')

@@ -32,6 +32,11 @@ export function findUsers(db: Db, ids: number[]): Promise<UserRow[]> {
   return db.selectFrom('users').selectAll().where('id', 'in', ids).execute()
 }
 
+/** Which of these ids are users. */
+export async function existingIds(db: Db, ids: number[]): Promise<number[]> {
+  return (await db.selectFrom('users').select('id').where('id', 'in', ids).execute()).map((r) => r.id)
+}
+
 /** What posts and comments show of their authors. */
 export function postAuthors(db: Db, ids: number[]) {
   if (ids.length === 0) return Promise.resolve([])
