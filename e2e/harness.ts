@@ -202,6 +202,22 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms))
  * on the embedded SQLite.
  */
 export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
+  // a free port can be taken by another spec's server or stub before ours binds it: another port then
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOnce(opts)
+    } catch (e) {
+      if (!(e instanceof PortTaken) || opts.port !== undefined || attempt === 3) throw e
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+/** What our server sets on every answer; a stand-in that took the port first does not. */
+const OUR_HEADER = 'x-content-type-options'
+
+async function startServerOnce(opts: ServerOptions): Promise<TestServer> {
   const appDist = opts.appDist ?? (await buildAppOnce())
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velunda-data-'))
   const geocoder = await startGeocoder()
@@ -267,24 +283,26 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
     if (!keep) rmSync(dataDir, { recursive: true, force: true })
   }
 
-  // Ready when the server answers anything at all on its address.
+  // Ready when our server answers on its address (not whatever else may hold the port).
   const deadline = Date.now() + 90_000
   for (;;) {
     if (exited !== null) {
       await stop()
-      throw new Error(`server exited (${exited}) before answering:\n${output.slice(-4000)}`)
+      const Failure = output.includes('EADDRINUSE') ? PortTaken : Error
+      throw new Failure(`server exited (${exited}) before answering:\n${output.slice(-4000)}`)
     }
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(2000) })
       await res.arrayBuffer()
-      break
+      if (res.headers.has(OUR_HEADER)) break
     } catch {
-      if (Date.now() > deadline) {
-        await stop()
-        throw new Error(`server did not answer on ${url} within 90 s:\n${output.slice(-4000)}`)
-      }
-      await sleep(150)
+      // not listening yet
     }
+    if (Date.now() > deadline) {
+      await stop()
+      throw new Error(`server did not answer on ${url} within 90 s:\n${output.slice(-4000)}`)
+    }
+    await sleep(150)
   }
 
   return {
