@@ -61,9 +61,9 @@ describe('the cart', () => {
     await tap(p, 'pay')
     const url = String(vi.mocked(navigateTo).mock.calls[0][0])
     const lines = JSON.parse(decodeURIComponent(url.split('goodsList=')[1]))
-    expect(lines.map((l: { goods_specification: string; totalPrice: string; status: number }) => [l.goods_specification, l.totalPrice, l.status])).toEqual([
-      ['红 大,新', '60', 1],
-      ['红 大', '60', 1],
+    expect(lines.map((l: { goods_specification: string; totalPrice: number; status: number }) => [l.goods_specification, l.totalPrice, l.status])).toEqual([
+      ['红 大,新', 60, 1],
+      ['红 大', 60, 1],
     ])
   })
 

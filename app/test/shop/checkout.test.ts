@@ -28,7 +28,7 @@ const person = (id: number, is_address: number): HeartAddressRecord => ({
 })
 
 const buyNow = { status: 0, goods_id: '8', attr_id: 3, cover_image: 'http://x/w.png', goods_name: '礼盒', goods_specification: '白 大 新', goods_price: '19.90', count: 3, totalPrice: '59.70' }
-const cartLine = (id: number, goods_price: string, count: number, totalPrice: string) => ({
+const cartLine = (id: number, goods_price: string, count: number, totalPrice: number) => ({
   id, goods_id: 100 + id, attr_id: 200 + id, cover_image: '', goods_name: `商品${id}`, goods_specification: '红 大', goods_price, count, status: 1, totalPrice,
 })
 
@@ -91,20 +91,20 @@ describe('the checkout', () => {
   it('from the cart: the total comes from the lines in fen, never a line\'s total; the earlier target stays without a default', async () => {
     store.changeAddress({ isSelf: false, address_id: 0, address: '广东省深圳市南山区****', name: '小美', telephone: '139****5678' })
     // the lines' own totals are wrong on purpose: the page counts its lines
-    const p = await openCheckout([cartLine(7, '0.10', 3, '999'), cartLine(9, '19.90', 3, '999')], [address(1)])
+    const p = await openCheckout([cartLine(7, '0.10', 3, 999), cartLine(9, '19.90', 3, 999)], [address(1)])
     expect(text(p, 'total')).toBe('¥72.00')
     expect(text(p, 'target')).toBe('小美')
     vi.mocked(ordersApi.create_orders).mockResolvedValue(ok(null, '下单成功'))
     await submit(p)
     expect(sentOrder()).toEqual([{
-      user_id: 42, freight_price: 12, goods_total_price: '999', orders_total_price: '72.00',
+      user_id: 42, freight_price: 12, goods_total_price: 999, orders_total_price: '72.00',
       address_id: 0, address: '广东省深圳市南山区****', name: '小美', telephone: '139****5678',
       attr_id: '', cart_id: '7,9', goods_specification: '', goods_price: '', count: '', goods_id: 0,
     }])
   })
 
   it('sends the initial target as it stands when nothing was chosen', async () => {
-    const p = await openCheckout([cartLine(7, '1.00', 1, '1')])
+    const p = await openCheckout([cartLine(7, '1.00', 1, 1)])
     expect(text(p, 'target')).toBe('请选择收货地址')
     vi.mocked(ordersApi.create_orders).mockResolvedValue(refused('请选择收货地址'))
     await submit(p)
@@ -122,7 +122,7 @@ describe('the checkout', () => {
     ['a price that is no amount', [{ ...buyNow, goods_price: '十元' }]],
     ['a count of none', [{ ...buyNow, count: 0 }]],
     ['a buy-now line without its stock row', [{ ...buyNow, attr_id: undefined }]],
-    ['a cart line without its cart row', [{ ...cartLine(7, '1.00', 1, '1'), id: 'x' }]],
+    ['a cart line without its cart row', [{ ...cartLine(7, '1.00', 1, 1), id: 'x' }]],
   ])('%s: 12.00, no lines, the default address still looked up, "提交订单" does nothing', async (_name, goodsList) => {
     const p = await openCheckout(goodsList, [address(4, { is_default: 1 })])
     expect(text(p, 'total')).toBe('¥12.00')
