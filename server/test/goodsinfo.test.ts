@@ -78,9 +78,13 @@ describe('the goods list', () => {
       [{ type: -1 }, '商品类型不存在'],
       [{ type: 0, sort: 3 }, '排序方式不存在'],
       [{ type: 0, classify_id: 0 }, '分类不存在'],
+      [{ type: 1, classify_id: 999_999 }, '分类不存在'],
+      [{ type: 0, classify_id: '999999' }, '分类不存在'],
     ] as const) {
       expect(await list(body), JSON.stringify(body)).toMatchObject({ code: 0, msg })
     }
+    // a category that is there but holds nothing is an empty list
+    expect(await list({ type: 0, classify_id: await newCategory(t) })).toMatchObject({ code: 1, data: [] })
   })
 })
 

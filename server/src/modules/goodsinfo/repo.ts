@@ -48,6 +48,10 @@ export function categories(db: Db) {
   return db.selectFrom('goods_categories').select(['id', 'name']).orderBy('position').orderBy('id').execute()
 }
 
+export async function categoryExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('goods_categories').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+}
+
 /** A listed goods item. */
 export function goodsOnSale(db: Db, id: number): Promise<GoodsRow | undefined> {
   return db.selectFrom('goods').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()

@@ -39,6 +39,8 @@ export async function goodsList(deps: Deps, q: GoodsListQuery): Promise<ApiRespo
     limit: GOODS_PAGE_SIZE,
     offset: (page - 1) * GOODS_PAGE_SIZE,
   })
+  // a category that holds goods is there; only an empty page asks whether it is there at all
+  if (rows.length === 0 && q.classifyId !== null && !(await repo.categoryExists(deps.db, q.classifyId))) refuse(MSG.badCategory)
   return ok(rows.map((r) => ({ id: r.id, cover_image: r.cover_image, goods_name: r.name, goods_price: yuanText(Number(r.price_fen)) })))
 }
 
