@@ -84,6 +84,24 @@ describe('changing a cart row by one piece', () => {
     expect((await list(other))[0].count).toBe(1)
   })
 
+  it('names the row before the change: a row of another user is "记录不存在" whatever else is wrong', async () => {
+    const me = await newUser(t)
+    const other = await newUser(t)
+    const g = await twoVariants([5, 5])
+    const elsewhere = await twoVariants([5, 5])
+    await call(t, 'cart/add_cart', { user_id: other.id, goods_id: g.id, attr_id: g.stock[0], count: 1 }, other.token)
+    const [theirs] = await list(other)
+    const before = await rowCounts(t)
+    for (const [body, msg] of [
+      [{ goods_id: theirs.id, type: 2 }, '记录不存在'],
+      [{ goods_id: g.id, attr_id: elsewhere.stock[0], count: 0 }, '商品规格不存在'],
+      [{ goods_id: g.id, attr_id: 999_999, count: 100 }, '商品规格不存在'],
+    ] as const) {
+      expect(await call(t, 'cart/add_cart', { user_id: me.id, ...body }, me.token), JSON.stringify(body)).toMatchObject({ code: 0, msg })
+    }
+    expect(await rowCounts(t)).toEqual(before)
+  })
+
   it('lists own rows newest first at the current price', async () => {
     const me = await newUser(t)
     const g = await twoVariants([5, 5])

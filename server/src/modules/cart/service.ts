@@ -37,9 +37,9 @@ export async function cartList(deps: Deps, userId: number): Promise<ApiResponse<
 
 /** The goods detail's add: `count` pieces of a stock row of the goods, merged into the user's row of it. */
 export async function addToCart(deps: Deps, userId: number, goodsId: number, stockId: number, count: number): Promise<ApiResponse<null>> {
-  if (!Number.isSafeInteger(count) || count < 1 || count > MAX_ADD_COUNT) refuse(MSG.badCount)
   const stock = Number.isSafeInteger(stockId) ? await goods.stockRowOf(deps.db, goodsId, stockId) : undefined
   if (!stock) return refuse(MSG.noVariant)
+  if (!Number.isSafeInteger(count) || count < 1 || count > MAX_ADD_COUNT) refuse(MSG.badCount)
   await inTransaction(deps.db, async (trx) => {
     if (!(await repo.addPieces(trx, userId, goodsId, stock.id, count, deps.clock.now()))) refuse(MSG.noStock)
   })
@@ -48,9 +48,9 @@ export async function addToCart(deps: Deps, userId: number, goodsId: number, sto
 
 /** The cart's change of one row by one piece: `type` 0 one more (up to the stock), 1 one less (never below one). */
 export async function changeCount(deps: Deps, userId: number, cartId: number, type: number): Promise<ApiResponse<null>> {
-  if (type !== 0 && type !== 1) refuse(MSG.badType)
   const row = Number.isSafeInteger(cartId) ? await repo.ownCartRow(deps.db, userId, cartId) : undefined
   if (!row) return refuse(MSG.missing)
+  if (type !== 0 && type !== 1) refuse(MSG.badType)
   if (type === 0) {
     if (!(await repo.onePieceMore(deps.db, row.id))) refuse(MSG.noStock)
   } else if (!(await repo.onePieceLess(deps.db, row.id))) {
