@@ -107,6 +107,8 @@ describe('the address book', () => {
 
     expect(await update(me, theirs)).toMatchObject({ code: 0, msg: '记录不存在' })
     expect(await update(me, 999)).toMatchObject({ code: 0, msg: '记录不存在' })
+    // whose address it is comes before what the body holds
+    expect(await update(me, theirs, { province: '', name: '', telephone: '1' })).toMatchObject({ code: 0, msg: '记录不存在' })
     expect(await call(t, 'address/del_address', { id: theirs }, me.token)).toMatchObject({ code: 0, msg: '记录不存在' })
     expect((await list(other)).data).toMatchObject([{ id: theirs, address_detail: '浙江省杭州市西湖区别人的路' }])
 

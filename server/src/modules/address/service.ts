@@ -66,6 +66,7 @@ export async function addAddress(deps: Deps, userId: number, body: AddressUpdate
 }
 
 export async function updateAddress(deps: Deps, userId: number, id: number, body: AddressUpdateBody): Promise<ApiResponse<null>> {
+  if (!Number.isSafeInteger(id) || !(await repo.ownAddress(deps.db, userId, id))) refuse(MSG.missing)
   const fields = fieldsOf(body)
   await inTransaction(deps.db, async (trx) => {
     if (!(await repo.updateAddress(trx, userId, id, fields))) refuse(MSG.missing)
