@@ -62,6 +62,8 @@ describe('the shop home', () => {
     vi.mocked(api.goods_list).mockResolvedValue(ok([card(5), { ...card(0), id: 0 }]))
     const p = mountPage(Shop)
     await flush()
+    // white dots beside the orange one of the shown slide
+    expect((p.w.get('.banner-swiper').element as HTMLElement).style.getPropertyValue('--van-swipe-indicator-inactive-background')).toBe('#FFFFFF')
     const slides = p.w.findAll('.banner-swiper__item')
     await slides[1].trigger('click')
     await slides[0].trigger('click')

@@ -61,6 +61,7 @@ describe('the goods detail', () => {
   it('chooses the first value of each group, matches its stock row and clamps the quantity at the stock', async () => {
     const p = await open()
     expect(api.goods_detail).toHaveBeenCalledWith({ id: '8' })
+    expect((p.w.get('.banner-swiper').element as HTMLElement).style.getPropertyValue('--van-swipe-indicator-inactive-background')).toBe('#FFFFFF')
     expect(text(p, 'chosen')).toBe('已选: 红 大 x1')
     expect(text(p, 'stock')).toBe('库存3件')
     for (let i = 0; i < 4; i++) await tap(p, 'plus')
