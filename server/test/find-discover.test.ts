@@ -6,6 +6,8 @@ import { migratorFor } from '../src/db/migrate.ts'
 import { call, testApp, whileMigrating, type TestApp } from './helpers.ts'
 import { newUser } from './factories.ts'
 import { updateUser } from '../src/modules/userinfo/repo.ts'
+import { sendWill } from '../src/modules/find/horoscope.ts'
+import { shanghaiParts } from '../src/lib/time.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -207,6 +209,29 @@ describe('greeting the people of a sign', () => {
     expect(await messagesFrom(me.id)).toEqual([])
     expect(await send('hi! 星座很配')).toMatchObject({ code: 1 })
     expect(await messagesFrom(me.id)).toEqual([{ content: 'hi! 星座很配' }])
+  })
+
+  it('a send that another send beat to everyone listed greets nobody and says nobody is left', async () => {
+    const me = await member(3)
+    const a = await woman()
+    // the other send claims the greeting just after this one has looked at today's greetings
+    await t.db.insertInto('sign_greetings').values({ sender_id: me.id, receiver_id: a.id, day: shanghaiParts(t.clock.now()).dayNumber }).execute()
+    let raced = false
+    const looks = new WeakSet<object>()
+    const racing = t.db.withPlugin({
+      transformQuery: (args) => {
+        if (args.node.kind === 'SelectQueryNode' && JSON.stringify(args.node).includes('"sign_greetings"')) looks.add(args.queryId)
+        return args.node
+      },
+      transformResult: async (args) => {
+        if (!looks.has(args.queryId)) return args.result
+        raced = true
+        return { ...args.result, rows: [] }
+      },
+    })
+    await expect(sendWill({ ...t.deps, db: racing }, me.id, `${a.id}`, '你好')).rejects.toMatchObject({ code: 0, message: '请选择打招呼的对象' })
+    expect(raced).toBe(true)
+    expect(await messagesFrom(me.id)).toEqual([])
   })
 
   it('greets at most 20 people at once, counting only people there are', async () => {

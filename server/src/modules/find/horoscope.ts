@@ -19,6 +19,7 @@ import * as repo from './discover-repo.ts'
 export const HOROSCOPE_GRADE = 3
 
 const NO_SIGN = '星座不存在'
+const NOBODY_TO_GREET = '请选择打招呼的对象'
 
 /** "find/my_constellation": the sign the user chose, else their birthday's. */
 export async function mySign(deps: Deps, userId: number): Promise<ApiResponse<string>> {
@@ -81,7 +82,8 @@ export async function sendWill(deps: Deps, userId: number, ids: string, content:
   const people = wanted.filter((id) => known.has(id)).slice(0, GREETING_MAX)
   const greeted = await repo.greetedOn(deps.db, userId, day, people)
   const left = people.filter((id) => !greeted.has(id))
-  if (left.length === 0) refuse('请选择打招呼的对象')
+  if (left.length === 0) refuse(NOBODY_TO_GREET)
+  let greetedNow = 0
   for (const id of left) {
     // marked first, so two sends at once greet once; a refusal of the chat takes the mark back
     if (!(await repo.claimGreeting(deps.db, userId, id, day))) continue
@@ -91,6 +93,9 @@ export async function sendWill(deps: Deps, userId: number, ids: string, content:
       await repo.releaseGreeting(deps.db, userId, id, day)
       throw e
     }
+    greetedNow += 1
   }
+  // a send at the same moment greeted them all first
+  if (greetedNow === 0) refuse(NOBODY_TO_GREET)
   return ok(null, '发送成功')
 }
