@@ -60,7 +60,9 @@ describe('the matching quiz', () => {
     expect(first).toMatchObject({ code: 1, data: QUIZ_QUESTIONS[0] })
     expect(first.data.answer.every((a: { option: string }) => /^[A-Z]$/.test(a.option))).toBe(true)
     expect((await call(t, 'find/heart_matching', { user_id: me.id, page: N }, me.token)).data).toEqual(QUIZ_QUESTIONS[N - 1])
-    expect((await call(t, 'find/heart_matching', { user_id: me.id, page: N + 1 }, me.token)).code).toBe(2)
+    for (const page of [N + 1, `${N + 1}`, 2 ** 53, 1e20]) {
+      expect((await call(t, 'find/heart_matching', { user_id: me.id, page }, me.token)).code).toBe(2)
+    }
     for (const page of [0, -1, 1.5, 'x', '', '2a']) {
       expect((await call(t, 'find/heart_matching', { user_id: me.id, page }, me.token)).code).toBe(0)
     }

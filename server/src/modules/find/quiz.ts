@@ -17,7 +17,7 @@ export const QUIZ_GRADE = 2
 export async function question(deps: Deps, userId: number, page: number | string): Promise<ApiResponse<QuizQuestionRecord | null>> {
   await needGrade(deps, userId, QUIZ_GRADE)
   const n = typeof page === 'number' ? page : /^[0-9]+$/.test(page) ? Number(page) : NaN
-  if (!Number.isSafeInteger(n) || n < 1) refuse('题号无效')
+  if (!Number.isInteger(n) || n < 1) refuse('题号无效')
   const q = QUIZ_QUESTIONS[n - 1]
   if (!q) return okCode(QUIZ_OVER_CODE, null, '测试已完成')
   return ok(q)
