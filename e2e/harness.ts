@@ -1,6 +1,6 @@
 /**
  * Browser test harness: the built app, the real server as a child process, Chromium through
- * playwright-core, and small helpers the specs share.
+ * playwright-core, and small helpers the browser tests share.
  *
  *   const server = await startServer()            // SEED=none, temp DATA_DIR, stub geocoder
  *   const browser = await launchBrowser()
@@ -13,7 +13,7 @@
  *   await ctx.close(); await browser.close(); await server.stop()
  *
  * The app is built once per test run (e2e/global-setup.ts calls buildAppOnce and hands the folder to
- * every spec through VELUNDA_E2E_APP_DIST). Nothing here imports vitest, so bench/ uses it too.
+ * every test file through VELUNDA_E2E_APP_DIST). Nothing here imports vitest, so bench/ uses it too.
  */
 import { spawn, execFile, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, createWriteStream } from 'node:fs'
@@ -96,7 +96,7 @@ export interface TestServer {
   outbox(): OutboxRecord[]
   /**
    * The newest code sent to this phone. Waits (up to 10 s) until at least `count` messages have
-   * gone to it, so a spec that taps "获取验证码" a second time asks for count 2.
+   * gone to it, so a test that taps "获取验证码" a second time asks for count 2.
    */
   lastCode(telephone: string, count?: number): Promise<string>
   /** What the server printed so far (stdout and stderr). */
@@ -139,7 +139,7 @@ export function freePort(): Promise<number> {
 
 /**
  * A local stand-in for the map service's reverse geocoder: GET /ws/geocoder/v1/ answers one fixed
- * place (杭州市, 浙江省) for any position. GET / is a plain page ("before the app") that specs open
+ * place (杭州市, 浙江省) for any position. GET / is a plain page ("before the app") that tests open
  * first to see the browser's back leave the app.
  */
 async function startGeocoder(): Promise<{ url: string; calls: GeocoderCall[]; close(): Promise<void> }> {
@@ -202,7 +202,7 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms))
  * on the embedded SQLite.
  */
 export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
-  // a free port can be taken by another spec's server or stub before ours binds it: another port then
+  // a free port can be taken by another test file's server or stub before ours binds it: another port then
   for (let attempt = 1; ; attempt++) {
     try {
       return await startServerOnce(opts)
@@ -333,7 +333,7 @@ async function startServerOnce(opts: ServerOptions): Promise<TestServer> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The backend API, for setting up what a spec needs without clicking through pages
+// The backend API, for setting up what a test needs without clicking through pages
 
 export interface ApiReply<T = unknown> {
   code: number | string

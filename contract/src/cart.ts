@@ -10,7 +10,7 @@ export const MAX_ADD_COUNT = 99
 /**
  * Two forms. From the goods detail (no `type`): `goods_id` the goods, `attr_id` its stock row,
  * `count` the pieces. From the cart (`type` 0 one more, 1 one less): `goods_id` the cart row.
- * Price and specification always come from the stock row; what the page sends of them is not read.
+ * Price and variant always come from the stock row; what the page sends of them is not read.
  */
 export const add_cart = endpoint(
   'cart/add_cart',

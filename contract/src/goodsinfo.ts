@@ -35,7 +35,7 @@ export const goods_list = endpoint(
 
 export const classify_list = endpoint('goodsinfo/classify_list', Type.Object({ id: Id }), Reply(Type.Array(GoodsCategory)))
 
-export const SpecGroup = Type.Object({ name: Str, guige_detail: Type.Array(Type.Object({ name: Str })) })
+export const VariantGroup = Type.Object({ name: Str, guige_detail: Type.Array(Type.Object({ name: Str })) })
 /** One stock row: the value names of every group in group order joined by ","; `price` in yuan. */
 export const GoodsSku = Type.Object({ id: Type.Integer(), guige_detail: Str, img: Str, price: Str, num: Type.Integer() })
 export type GoodsSkuRecord = Static<typeof GoodsSku>
@@ -47,7 +47,7 @@ export const GoodsDetail = Type.Object({
   goods_price: Str,
   goods_detail: Str,
   intro: Str,
-  guige: Type.Array(SpecGroup),
+  guige: Type.Array(VariantGroup),
   guige_detail: Type.Array(GoodsSku),
 })
 export type GoodsDetailRecord = Static<typeof GoodsDetail>

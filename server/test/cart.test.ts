@@ -23,15 +23,15 @@ async function twoVariants(stock: [number, number] = [5, 0]) {
     name: '礼盒',
     groups: [{ name: '颜色', values: ['红', '白'] }],
     stock: [
-      { spec: '红', img: '', price_fen: 1990, stock: stock[0] },
-      { spec: '白', img: '', price_fen: 3000, stock: stock[1] },
+      { variant: '红', img: '', price_fen: 1990, stock: stock[0] },
+      { variant: '白', img: '', price_fen: 3000, stock: stock[1] },
     ],
   })
   return { id, stock: await stockIds(id) }
 }
 
 describe('adding to the cart from the goods detail', () => {
-  it('merges into one row per stock row, takes price and specification from the stock row, and stops at the stock', async () => {
+  it('merges into one row per stock row, takes price and variant from the stock row, and stops at the stock', async () => {
     const me = await newUser(t)
     const g = await twoVariants()
     const add = (count: number | string, extra = {}) =>

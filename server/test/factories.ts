@@ -227,7 +227,7 @@ export function newCategory(t: Owner, name = '鲜花', position = 0): Promise<nu
 
 export type GoodsFields = Partial<goods.NewGoods> & { classify_id: number }
 
-/** A listed goods item, by default without spec groups and with one stock row of 100 at its price; returns its id. */
+/** A listed goods item, by default without variant groups and with one stock row of 100 at its price; returns its id. */
 export function newGoods(t: Owner, fields: GoodsFields): Promise<number> {
   const price_fen = fields.price_fen ?? 1990
   return goods.insertGoods(t.deps.db, {
@@ -239,7 +239,7 @@ export function newGoods(t: Owner, fields: GoodsFields): Promise<number> {
     created_at: t.deps.clock.now(),
     pictures: [],
     groups: [],
-    stock: [{ spec: '', img: '', price_fen, stock: 100 }],
+    stock: [{ variant: '', img: '', price_fen, stock: 100 }],
     ...fields,
   })
 }

@@ -102,10 +102,10 @@ describe('a goods item', () => {
         { name: '尺寸', values: ['大', '小'] },
       ],
       stock: [
-        { spec: '红,大', img: 'http://x/r.png', price_fen: 5990, stock: 3 },
-        { spec: '红,小', img: '', price_fen: 2990, stock: 0 },
-        { spec: '白,大', img: '', price_fen: 6000, stock: 200 },
-        { spec: '白,小', img: '', price_fen: 30, stock: 1 },
+        { variant: '红,大', img: 'http://x/r.png', price_fen: 5990, stock: 3 },
+        { variant: '红,小', img: '', price_fen: 2990, stock: 0 },
+        { variant: '白,大', img: '', price_fen: 6000, stock: 200 },
+        { variant: '白,小', img: '', price_fen: 30, stock: 1 },
       ],
     })
     for (const sent of [id, String(id)]) {
@@ -130,13 +130,13 @@ describe('a goods item', () => {
     const c = await newCategory(t)
     await expect(newGoods(t, { classify_id: c, groups: [{ name: '颜色', values: ['红'] }] })).rejects.toThrow()
     await expect(
-      newGoods(t, { classify_id: c, groups: [{ name: '颜色', values: ['红 色'] }], stock: [{ spec: '红 色', img: '', price_fen: 1, stock: 1 }] }),
+      newGoods(t, { classify_id: c, groups: [{ name: '颜色', values: ['红 色'] }], stock: [{ variant: '红 色', img: '', price_fen: 1, stock: 1 }] }),
     ).rejects.toThrow()
   })
 })
 
 describe('the demo shop', () => {
-  it('has a category named with "&", goods with two spec groups and without, stock of 0 to 200 with some sold out', async () => {
+  it('has a category named with "&", goods with two variant groups and without, stock of 0 to 200 with some sold out', async () => {
     const { seedShop } = await import('../src/db/seed/shop.ts')
     await seedShop(t.deps)
     const cats = (await call(t, 'goodsinfo/classify_list', { id: me.id }, me.token)).data as { id: number; name: string }[]

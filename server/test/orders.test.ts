@@ -47,8 +47,8 @@ async function twoVariants(stock: [number, number] = [5, 5], fields = {}) {
     name: '礼盒',
     groups: [{ name: '颜色', values: ['红', '白'] }],
     stock: [
-      { spec: '红', img: '/uploads/red.png', price_fen: 1990, stock: stock[0] },
-      { spec: '白', img: '', price_fen: 3000, stock: stock[1] },
+      { variant: '红', img: '/uploads/red.png', price_fen: 1990, stock: stock[0] },
+      { variant: '白', img: '', price_fen: 3000, stock: stock[1] },
     ],
     ...fields,
   })

@@ -38,7 +38,7 @@ async function open(d = detail()) {
   vi.mocked(api.goods_detail).mockResolvedValue(ok(d))
   const p = mountPage(Detail, { id: '8' })
   await flush()
-  await p.w.get('[data-row="spec"]').trigger('click')
+  await p.w.get('[data-row="variant"]').trigger('click')
   return p
 }
 const text = (p: MountedPage, row: string) => p.w.get(`[data-row="${row}"]`).text()
@@ -127,8 +127,8 @@ describe('the goods detail', () => {
     const p = mountPage(Detail)
     await flush()
     expect(api.goods_detail).not.toHaveBeenCalled()
-    expect(text(p, 'spec')).toContain('请选择规格')
-    await tap(p, 'spec')
+    expect(text(p, 'variant')).toContain('请选择规格')
+    await tap(p, 'variant')
     expect(text(p, 'total')).toBe('¥0.00')
     await p.w.get('.goods__mask').trigger('click')
     expect(p.w.find('[data-row="sheet"]').exists()).toBe(false)

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import { countCol, dialectName, idColumn, textCol } from '../dialect.ts'
 
 /**
- * The shop's catalogue: categories, goods with their pictures, spec groups and values, and the
+ * The shop's catalogue: categories, goods with their pictures, variant groups and values, and the
  * stock rows (one per combination of values, one with an empty `guige_detail` for goods without
  * groups) that hold each variant's price and pieces.
  */

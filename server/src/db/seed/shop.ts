@@ -4,7 +4,7 @@ import { fenOf } from '../../lib/money.ts'
 import { demoRandom, pngDataUrl } from './userinfo.ts'
 
 /**
- * The shop's demo: categories (one name holding "&"), goods with two spec groups, goods without
+ * The shop's demo: categories (one name holding "&"), goods with two variant groups, goods without
  * any, stock of 0 to 200 pieces (a few variants sold out), pictures drawn here.
  */
 
@@ -56,8 +56,8 @@ export async function seedShop(deps: Deps): Promise<void> {
     const pics: string[] = []
     for (let k = 0; k < 3; k++) pics.push((await pictures.savePublic(await pngDataUrl(goodsSvg(g.colour, k)))).url)
     const base = fenOf(g.yuan)
-    const stock = goods.specCombinations(g.groups).map((spec, k) => ({
-      spec,
+    const stock = goods.variantCombinations(g.groups).map((variant, k) => ({
+      variant,
       img: pics[k % pics.length],
       price_fen: base + k * 1000,
       // every third variant of a goods item with groups is sold out

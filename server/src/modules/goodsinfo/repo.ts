@@ -3,7 +3,7 @@ import type { GoodsStockTable, GoodsTable } from '../../db/schema.ts'
 import { cleanHtml } from '../../lib/html.ts'
 import type { Db } from '../../lib/tx.ts'
 
-/** The catalogue (categories, goods, pictures, spec groups and values, stock rows) is written and read here only. */
+/** The catalogue (categories, goods, pictures, variant groups and values, stock rows) is written and read here only. */
 
 export type GoodsRow = Selectable<GoodsTable>
 export type StockRow = Selectable<GoodsStockTable>
@@ -62,8 +62,8 @@ export async function pictures(db: Db, goodsId: number): Promise<string[]> {
   return rows.map((r) => r.url)
 }
 
-/** The spec groups with their values, each in display order. */
-export async function specGroups(db: Db, goodsId: number): Promise<{ name: string; values: string[] }[]> {
+/** The variant groups with their values, each in display order. */
+export async function variantGroups(db: Db, goodsId: number): Promise<{ name: string; values: string[] }[]> {
   const rows = await db
     .selectFrom('goods_spec_groups as g')
     .leftJoin('goods_spec_values as v', 'v.group_id', 'g.id')
@@ -134,22 +134,22 @@ export interface NewGoods extends Omit<Insertable<GoodsTable>, 'id' | 'detail_ht
   pictures: string[]
   /** groups of value names; none for goods without groups */
   groups: { name: string; values: string[] }[]
-  /** one per combination of values, `spec` the names in group order joined by ","; "" without groups */
-  stock: { spec: string; img: string; price_fen: number; stock: number }[]
+  /** one per combination of values, `variant` the names in group order joined by ","; "" without groups */
+  stock: { variant: string; img: string; price_fen: number; stock: number }[]
 }
 
 /** The stock-row names of every combination of one value per group, in group order; [""] without groups. */
-export const specCombinations = (groups: { values: string[] }[]): string[] =>
+export const variantCombinations = (groups: { values: string[] }[]): string[] =>
   groups.reduce<string[]>((acc, group) => acc.flatMap((a) => group.values.map((v) => (a === '' ? v : `${a},${v}`))), [''])
 
 /** A goods item with everything it holds; its HTML is cleaned on the way in. */
 export async function insertGoods(db: Db, g: NewGoods): Promise<number> {
   const { pictures: pics, groups, stock, ...row } = g
   for (const group of groups) {
-    for (const v of group.values) if (v === '' || /[,\s]/.test(v)) throw new Error(`a spec value holds "," or a blank: "${v}"`)
+    for (const v of group.values) if (v === '' || /[,\s]/.test(v)) throw new Error(`a variant value holds "," or a blank: "${v}"`)
   }
-  const combos = specCombinations(groups)
-  const given = stock.map((s) => s.spec).sort()
+  const combos = variantCombinations(groups)
+  const given = stock.map((s) => s.variant).sort()
   if (JSON.stringify(given) !== JSON.stringify([...combos].sort())) throw new Error(`stock rows ${given} do not match the combinations ${combos}`)
 
   const written = await db
@@ -168,7 +168,7 @@ export async function insertGoods(db: Db, g: NewGoods): Promise<number> {
   }
   await db
     .insertInto('goods_stock')
-    .values(stock.map((s) => ({ goods_id: id, guige_detail: s.spec, img: s.img, price_fen: s.price_fen, stock: s.stock })))
+    .values(stock.map((s) => ({ goods_id: id, guige_detail: s.variant, img: s.img, price_fen: s.price_fen, stock: s.stock })))
     .execute()
   return id
 }

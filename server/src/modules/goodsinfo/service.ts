@@ -51,7 +51,7 @@ export async function classifyList(deps: Deps): Promise<ApiResponse<GoodsCategor
 export async function goodsDetail(deps: Deps, id: number): Promise<ApiResponse<GoodsDetailRecord>> {
   const goods = Number.isSafeInteger(id) && id > 0 ? await repo.goodsOnSale(deps.db, id) : undefined
   if (!goods) return refuse(MSG.missing)
-  const [pictures, groups, stock] = await Promise.all([repo.pictures(deps.db, id), repo.specGroups(deps.db, id), repo.stockRows(deps.db, id)])
+  const [pictures, groups, stock] = await Promise.all([repo.pictures(deps.db, id), repo.variantGroups(deps.db, id), repo.stockRows(deps.db, id)])
   return ok({
     id: goods.id,
     goods_name: goods.name,

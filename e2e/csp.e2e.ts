@@ -15,8 +15,8 @@ afterAll(async () => {
   await server?.stop()
 })
 
-// The other specs run every page flow under the policy, and e2e/csp-guard.ts fails any test that
-// meets a violation. This spec shows the policy is there and that a violation is seen.
+// The other browser tests run every page flow under the policy, and e2e/csp-guard.ts fails any test that
+// meets a violation. This file shows the policy is there and that a violation is seen.
 describe('the pages under their Content-Security-Policy', () => {
   it('the entry page runs with its settings under the policy, and what the policy refuses is reported', async () => {
     const ctx = await newPhone(browser, server)

@@ -68,7 +68,7 @@ const modalButton = (text: string) => page.locator('[role="dialog"] button', { h
 async function buyNow(user: RegisteredUser) {
   await openAt(user, `/pages/mine/shop/shopdetail?id=${goodsId}`)
   await page.locator('.top-bar__title', { hasText: '永生花' }).waitFor()
-  await row('spec').click()
+  await row('variant').click()
   await row('buy').click()
   await waitForPath(page, /^\/pages\/mine\/shop\/confirm\?goodsList=/)
   await page.locator('.top-bar__title:visible', { hasText: '确认下单' }).waitFor()

@@ -29,10 +29,10 @@ beforeAll(async () => {
         { name: '尺寸', values: ['小号', '大号'] },
       ],
       stock: [
-        { spec: '粉色,小号', img: '/static/svg/icon_fenlei.png', price_fen: 1990, stock: 3 },
-        { spec: '粉色,大号', img: '', price_fen: 2990, stock: 0 },
-        { spec: '蓝色,小号', img: '', price_fen: 30, stock: 200 },
-        { spec: '蓝色,大号', img: '', price_fen: 4000, stock: 1 },
+        { variant: '粉色,小号', img: '/static/svg/icon_fenlei.png', price_fen: 1990, stock: 3 },
+        { variant: '粉色,大号', img: '', price_fen: 2990, stock: 0 },
+        { variant: '蓝色,小号', img: '', price_fen: 30, stock: 200 },
+        { variant: '蓝色,大号', img: '', price_fen: 4000, stock: 1 },
       ],
     })
   })
@@ -86,7 +86,7 @@ describe('the goods detail', () => {
     expect(await page.locator('.goods__rich').first().innerText()).toContain('送给你')
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
 
-    await row('spec').click()
+    await row('variant').click()
     await expect.poll(() => row('stock').innerText()).toBe('库存3件')
     await row('add').click()
     await expectToast(page, '加入购物车成功')
