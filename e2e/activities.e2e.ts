@@ -1,32 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
-  expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, takeCspViolations, waitForPath, withDb,
-  type RegisteredUser, type TestServer,
+  expectToast, registerUser, seedStorage, takeCspViolations, waitForPath, withDb, type RegisteredUser,
 } from './harness.ts'
+import { browser, page, server, usePhoneSuite } from './suite.ts'
 import { systemClock } from '../server/src/lib/clock.ts'
 import * as factories from '../server/test/factories.ts'
 
-let server: TestServer
-let browser: Browser
-let ctx: BrowserContext
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-beforeEach(async () => {
-  ctx = await newPhone(browser, server)
-  page = await ctx.newPage()
-})
-afterEach(async () => {
-  await ctx.close()
-})
+usePhoneSuite()
 
 const DAY = 86400
 const clock = systemClock

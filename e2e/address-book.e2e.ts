@@ -1,34 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
-  api, confirmPicker, expectToast, launchBrowser, newPhone, pickOption, registerUser, seedStorage, startServer, waitForPath,
-  type RegisteredUser, type TestServer,
+  api, confirmPicker, expectToast, pickOption, registerUser, seedStorage, waitForPath, type RegisteredUser,
 } from './harness.ts'
+import { page, server, usePhoneSuite } from './suite.ts'
 
-let server: TestServer
-let browser: Browser
 let me: RegisteredUser
-let ctx: BrowserContext
-let page: Page
 
 const BOOK = '/pages/mine/setting/addr'
 
+usePhoneSuite()
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   me = await registerUser(server)
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 beforeEach(async () => {
-  ctx = await newPhone(browser, server)
-  page = await ctx.newPage()
   await seedStorage(page, { token: me.id, session: me.session_token, sex: '男', birthday: '1990-08-08', grade: 0 })
-})
-afterEach(async () => {
-  await ctx.close()
 })
 
 const input = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })

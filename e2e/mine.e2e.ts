@@ -1,37 +1,17 @@
 import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
-  ROOT, api, expectToast, launchBrowser, newPhone, newTelephone, registerUser, seedStorage, startServer, waitForPath, withDb,
-  type RegisteredUser, type TestServer,
+  ROOT, api, expectToast, newPhone, newTelephone, registerUser, seedStorage, waitForPath, withDb, type RegisteredUser,
 } from './harness.ts'
+import { browser, ctx, page, server, usePhoneSuite } from './suite.ts'
 import { dataUrl, png } from './profile-fixture.ts'
 import { insertGift } from '../server/src/modules/message/repo.ts'
 import { credit } from '../server/src/modules/wallet/service.ts'
 import { inTransaction } from '../server/src/lib/tx.ts'
 
-let server: TestServer
-let browser: Browser
-let ctx: BrowserContext
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-beforeEach(async () => {
-  ctx = await newPhone(browser, server)
-  page = await ctx.newPage()
-})
-afterEach(async () => {
-  await ctx.close()
-})
+usePhoneSuite()
 
 /** A registered user with a finished basic profile, logged in on the phone. */
 async function person(nickname: string, sex = '女', extra: Record<string, unknown> = {}): Promise<RegisteredUser> {

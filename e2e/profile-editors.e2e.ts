@@ -1,40 +1,25 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
-  api, confirmPicker, expectToast, launchBrowser, newPhone, pickOption, readStorage, registerUser, seedStorage, startServer,
-  waitForPath, type RegisteredUser, type TestServer,
+  api, confirmPicker, expectToast, pickOption, readStorage, registerUser, seedStorage, waitForPath, type RegisteredUser,
 } from './harness.ts'
+import { page, server, usePhoneSuite } from './suite.ts'
 import { fillProfile } from './profile-fixture.ts'
 
-let server: TestServer
-let browser: Browser
 let me: RegisteredUser
-let ctx: BrowserContext
-let page: Page
 
 const HUB = '/pages/mine/data/editdata?completeness=80'
 const MORE_TAGS = ['音乐', '电影', '读书', '健身', '宠物', '摄影', '咖啡', '户外', '游戏', '烹饪']
 
+usePhoneSuite()
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   me = await registerUser(server)
   await fillProfile(server, me, MORE_TAGS)
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 beforeEach(async () => {
-  ctx = await newPhone(browser, server)
-  page = await ctx.newPage()
   await seedStorage(page, { token: me.id, session: me.session_token, sex: '男', birthday: '1990-08-08', grade: 0 })
   await page.goto(HUB)
   await page.locator('.hub__id', { hasText: `ID: ${me.id}` }).waitFor()
-})
-afterEach(async () => {
-  await ctx.close()
 })
 
 const section = (name: string) => page.locator(`[data-section="${name}"]`)

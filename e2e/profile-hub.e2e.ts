@@ -1,40 +1,24 @@
 import sharp from 'sharp'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest'
-import {
-  api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, waitForPath,
-  type RegisteredUser, type TestServer,
-} from './harness.ts'
+import type { Page } from 'playwright-core'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { api, expectToast, registerUser, seedStorage, waitForPath, type RegisteredUser } from './harness.ts'
+import { page, server, usePhoneSuite } from './suite.ts'
 import { fillProfile, png } from './profile-fixture.ts'
 
-let server: TestServer
-let browser: Browser
 let me: RegisteredUser
-let ctx: BrowserContext
-let page: Page
 
+usePhoneSuite()
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   me = await registerUser(server)
   await fillProfile(server, me)
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 beforeEach(async () => {
-  ctx = await newPhone(browser, server)
-  page = await ctx.newPage()
   await watchForms(page)
   await seedStorage(page, { token: me.id, session: me.session_token, sex: '男', birthday: '1990-08-08', grade: 0 })
   await page.goto('/pages/mine/data/editdata?completeness=80')
   await waitForPath(page, '/pages/mine/data/editdata?completeness=80')
   await page.locator('.hub__id', { hasText: `ID: ${me.id}` }).waitFor()
-})
-afterEach(async () => {
-  await ctx.close()
 })
 
 const section = (name: string) => page.locator(`[data-section="${name}"]`)

@@ -1,18 +1,14 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import type { Request } from 'playwright-core'
 import type { Insertable } from 'kysely'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { UsersTable } from '../server/src/db/schema.ts'
 import {
-  api, confirmPicker, launchBrowser, newPhone, pickOption, registerUser, seedStorage, startServer, waitForPath, withDb,
-  type RegisteredUser, type TestServer,
+  api, confirmPicker, pickOption, registerUser, seedStorage, waitForPath, withDb, type RegisteredUser,
 } from './harness.ts'
+import { page, server, usePhoneSuite } from './suite.ts'
 import { dataUrl } from './profile-fixture.ts'
 
-let server: TestServer
-let browser: Browser
 let me: RegisteredUser
-let ctx: BrowserContext
-let page: Page
 
 /** Twenty-five women whose nicknames hold 小美, and the people of the filter below. */
 const KEYWORD_MATCHES = 25
@@ -24,9 +20,8 @@ const MISSES: Partial<Insertable<UsersTable>>[] = [
   { sex: '男' }, { birthday: `${YEAR - 20}-06-15` }, { location: '宁波市' }, { height: '172cm' }, { education: '大专' }, { income: '6000-7000元' },
 ]
 
+usePhoneSuite()
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   me = await registerUser(server)
   const onboarding = { head_image: await dataUrl('#ffaa33'), nickname: '看客', sex: '男', birthday: '1990-08-08', location: '杭州市', marry_time: '2028-05-20', signature: '你好' }
   expect((await api(server, 'userinfo/perfect_userinfo', { id: me.id, type: 999, ...onboarding }, me.session_token)).code).toBe(1)
@@ -50,10 +45,6 @@ beforeAll(async () => {
     }
   })
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 /** Every search_user body the page sends. */
 let searches: Record<string, unknown>[]
@@ -61,8 +52,6 @@ let searches: Record<string, unknown>[]
 let asked: Record<string, number>
 
 beforeEach(async () => {
-  ctx = await newPhone(browser, server)
-  page = await ctx.newPage()
   searches = []
   asked = {}
   page.on('request', (req: Request) => {
@@ -74,9 +63,6 @@ beforeEach(async () => {
   await seedStorage(page, { token: me.id, session: me.session_token, sex: '男', birthday: '1990-08-08', grade: 0 })
   await page.goto('/pages/search')
   await waitForPath(page, '/pages/search')
-})
-afterEach(async () => {
-  await ctx.close()
 })
 
 const rows = () => page.locator('.result .person')

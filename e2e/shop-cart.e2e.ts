@@ -1,19 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, withDb, type RegisteredUser, type TestServer } from './harness.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { api, expectToast, registerUser, seedStorage, withDb, type RegisteredUser } from './harness.ts'
+import { page, server, usePhoneSuite } from './suite.ts'
 import { systemClock } from '../server/src/lib/clock.ts'
 import * as factories from '../server/test/factories.ts'
 
-let server: TestServer
-let browser: Browser
 let me: RegisteredUser
-let ctx: BrowserContext
-let page: Page
 const clock = systemClock
 
+usePhoneSuite()
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   me = await registerUser(server)
   const made = await withDb(server, async (db) => {
     const t = { deps: { db, clock } }
@@ -30,17 +25,8 @@ beforeAll(async () => {
     await api(server, 'cart/add_cart', { user_id: me.id, goods_id: m.goods, attr_id: m.stock, count: m.count }, me.session_token)
   }
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 beforeEach(async () => {
-  ctx = await newPhone(browser, server)
-  page = await ctx.newPage()
   await seedStorage(page, { token: me.id, session: me.session_token, sex: '男', birthday: '1990-08-08', grade: 0 })
-})
-afterEach(async () => {
-  await ctx.close()
 })
 
 const row = (name: string) => page.locator('[data-row="cart"]').filter({ hasText: name }).locator('.cart__upper')

@@ -1,19 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhone, registerUser, seedStorage, startServer, waitForPath, withDb, type RegisteredUser, type TestServer } from './harness.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { registerUser, seedStorage, waitForPath, withDb, type RegisteredUser } from './harness.ts'
+import { page, server, usePhoneSuite } from './suite.ts'
 import { systemClock } from '../server/src/lib/clock.ts'
 import * as factories from '../server/test/factories.ts'
 
-let server: TestServer
-let browser: Browser
 let me: RegisteredUser
-let ctx: BrowserContext
-let page: Page
 const clock = systemClock
 
+usePhoneSuite()
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   me = await registerUser(server)
   await withDb(server, async (db) => {
     const t = { deps: { db, clock } }
@@ -26,17 +21,8 @@ beforeAll(async () => {
     await factories.newGoods(t, { name: '牛奶巧克力', rank: 30, price_fen: 5, classify_id: sweets })
   })
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 beforeEach(async () => {
-  ctx = await newPhone(browser, server)
-  page = await ctx.newPage()
   await seedStorage(page, { token: me.id, session: me.session_token, sex: '男', birthday: '1990-08-08', grade: 0 })
-})
-afterEach(async () => {
-  await ctx.close()
 })
 
 const names = (root = page.locator('.page-window:visible, body').last()) => root.locator('[data-row="goods"] .shop-grid__name:visible').allInnerTexts()

@@ -1,20 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, expectToast, launchBrowser, newPhone, registerUser, seedStorage, startServer, takeCspViolations, withDb, type RegisteredUser, type TestServer } from './harness.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import {
+  api, expectToast, registerUser, seedStorage, takeCspViolations, withDb, type RegisteredUser,
+} from './harness.ts'
+import { page, server, usePhoneSuite } from './suite.ts'
 import { systemClock } from '../server/src/lib/clock.ts'
 import * as factories from '../server/test/factories.ts'
 
-let server: TestServer
-let browser: Browser
 let me: RegisteredUser
-let ctx: BrowserContext
-let page: Page
 let goodsId = 0
 const clock = systemClock
 
+usePhoneSuite()
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   me = await registerUser(server)
   goodsId = await withDb(server, async (db) => {
     const t = { deps: { db, clock } }
@@ -37,17 +34,8 @@ beforeAll(async () => {
     })
   })
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 beforeEach(async () => {
-  ctx = await newPhone(browser, server)
-  page = await ctx.newPage()
   await seedStorage(page, { token: me.id, session: me.session_token, sex: '男', birthday: '1990-08-08', grade: 0 })
-})
-afterEach(async () => {
-  await ctx.close()
 })
 
 const row = (name: string) => page.locator(`[data-row="${name}"]`)
